@@ -1,0 +1,36 @@
+// Three runners in one: app units and screens under jest-expo, integration tests and the stand-in's own
+// tests in plain Node (real sockets, real undici) against the stand-in service.
+const appTransformIgnore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|eventsource-parser|unicode-segmenter|@material/material-color-utilities|i18next|react-i18next|mobx|mobx-react-lite))';
+
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/src/test/setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.it\\.test\\.ts$', '/node_modules/'],
+      transformIgnorePatterns: [appTransformIgnore],
+      moduleNameMapper: { ...alias, '\\.svg$': '<rootDir>/src/test/svg_stub.tsx' },
+    },
+    {
+      displayName: 'integration',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.it.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.node.js' }] },
+      transformIgnorePatterns: ['node_modules/(?!(eventsource-parser|unicode-segmenter)/)'],
+      moduleNameMapper: alias,
+      globalSetup: '<rootDir>/src/test/standin_setup.ts',
+      globalTeardown: '<rootDir>/src/test/standin_teardown.ts',
+    },
+    {
+      displayName: 'devservice',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/devservice/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.node.js' }] },
+    },
+  ],
+};

@@ -1,0 +1,86 @@
+import { installPlatform, type AppFacility, type Platform } from '@/platform';
+import type { HttpFacility, HttpTransport } from '@/platform/http';
+import { installNavigator, type Navigator, type ScreenArgs } from '@/platform/navigation';
+import { MemoryStore } from '@/platform/node/memory_store';
+import { notices } from '@/platform/notice';
+import { registry } from '@/platform/registry';
+import type { SseFacility } from '@/platform/sse';
+
+export class FakeApp implements AppFacility {
+  isAndroid = true;
+  versionText = '1.0.0';
+  opened: string[] = [];
+  copied: string[] = [];
+  exitCodes: number[] = [];
+  canOpen = true;
+
+  version(): string {
+    return this.versionText;
+  }
+
+  async openUrl(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.canOpen;
+  }
+
+  async copyToClipboard(text: string): Promise<void> {
+    this.copied.push(text);
+  }
+
+  exit(code: number): void {
+    this.exitCodes.push(code);
+  }
+}
+
+export type Move = { move: 'push' | 'replaceAll'; screen: string; args?: ScreenArgs } | { move: 'pop' };
+
+export class RecordingNavigator implements Navigator {
+  moves: Move[] = [];
+
+  push(screen: string, args?: ScreenArgs): void {
+    this.moves.push({ move: 'push', screen, args });
+  }
+
+  replaceAll(screen: string, args?: ScreenArgs): void {
+    this.moves.push({ move: 'replaceAll', screen, args });
+  }
+
+  pop(): void {
+    this.moves.push({ move: 'pop' });
+  }
+}
+
+const unreachable = (what: string) => () => {
+  throw new Error(`${what} is not available in this test: pass it to installFakePlatform`);
+};
+
+export const offlineHttp: HttpFacility = {
+  openServiceTransport: async (): Promise<HttpTransport> => unreachable('the service client')(),
+  openDefaultTransport: unreachable('the default client'),
+};
+
+export const offlineSse: SseFacility = { open: unreachable('the event stream') };
+
+export interface FakePlatform extends Platform {
+  store: MemoryStore;
+  app: FakeApp;
+  navigator: RecordingNavigator;
+}
+
+/** A fresh platform for one test: memory store, recording navigator, no network unless given. */
+export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  registry.clear();
+  notices.reset();
+  const navigator = new RecordingNavigator();
+  installNavigator(navigator);
+  const fake = {
+    store: new MemoryStore(),
+    http: offlineHttp,
+    sse: offlineSse,
+    app: new FakeApp(),
+    ...overrides,
+    navigator,
+  } as FakePlatform;
+  installPlatform(fake);
+  return fake;
+}

@@ -1,0 +1,18 @@
+declare module '*.svg' {
+  import type { FC } from 'react';
+  import type { SvgProps } from 'react-native-svg';
+  const content: FC<SvgProps>;
+  export default content;
+}
+declare module '*.png' {
+  const id: number;
+  export default id;
+}
+declare module '*.pem' {
+  const id: number;
+  export default id;
+}
+declare module '*.ttf' {
+  const id: number;
+  export default id;
+}
