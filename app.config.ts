@@ -13,7 +13,12 @@ const config: ExpoConfig = {
   android: { package: 'com.zelvo.assistant' },
   ios: { bundleIdentifier: 'com.zelvo.assistant', supportsTablet: true },
   web: { name: 'zelvo智能助手', bundler: 'metro', output: 'single' },
-  plugins: [['./plugins/with-pinned-certificate', { host: serviceHost, certificate: './assets/certificates/server.pem' }]],
+  plugins: [
+    [
+      './plugins/with-pinned-certificate',
+      { host: serviceHost, certificate: process.env.SERVICE_CERTIFICATE || './assets/certificates/server.pem' },
+    ],
+  ],
 };
 
 export default config;

@@ -27,6 +27,12 @@ module.exports = {
       globalTeardown: '<rootDir>/src/test/standin_teardown.ts',
     },
     {
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/plugins/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.node.js' }] },
+    },
+    {
       displayName: 'devservice',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/devservice/**/*.test.ts'],

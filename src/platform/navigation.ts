@@ -11,7 +11,6 @@ export interface Navigator {
   pop(): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const navigationRef = createNavigationContainerRef<any>();
 
 function routeKeys(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {

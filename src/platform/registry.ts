@@ -6,7 +6,6 @@ export interface Lifecycle {
   onClose?(): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Kind<T> = abstract new (...args: any[]) => T;
 
 /** The owner of a registration that lives for the whole run. */
