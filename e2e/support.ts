@@ -1,0 +1,98 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = path.resolve(__dirname, '..');
+export const artifacts = path.join(root, 'e2e/artifacts');
+
+export interface StandIn {
+  origin: string;
+  spki: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** The stand-in service on the ports the e2e web build was made for, with fresh state, serving that build. */
+export async function startStandIn(): Promise<StandIn> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-standin-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devservice/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ZELVO_MODE: 'test',
+      ZELVO_PORT: '3101',
+      ZELVO_DOCUMENT_PORT: '3543',
+      ZELVO_DATA_DIR: path.join(dataDir, 'data'),
+      ZELVO_CERT_DIR: path.join(dataDir, 'certs'),
+      ZELVO_ASSET_PATH: path.join(dataDir, 'server.pem'),
+      ZELVO_WEB_ROOT: path.join(root, 'dist-e2e'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const info = await listeningLine(child);
+  return {
+    origin: info.origin,
+    spki: info.spki,
+    dataDir,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function listeningLine(child: ChildProcess): Promise<{ origin: string; spki: string }> {
+  return new Promise((resolve, reject) => {
+    let buffer = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      buffer += chunk;
+      const match = /^stand-in listening (\{.*\})$/m.exec(buffer);
+      if (match) resolve(JSON.parse(match[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code} before listening`)));
+  });
+}
+
+/** Debian's chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('chromium was not found on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** Trusts exactly the stand-in's certificate key, never every certificate. */
+export async function launchBrowser(spki: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      `--ignore-certificate-errors-spki-list=${spki}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
