@@ -10,6 +10,8 @@ export interface SseRequest {
 }
 
 export interface SseHandlers {
+  /** The opening answered 200: from here on a failure is a failure of the stream, not of its opening. */
+  onOpen?(): void;
   /** Each event's data, in order. */
   onEvent(data: string): void;
   /** Opening answered anything but 200 (SseStatusError), or the connection failed (TransportError). */
@@ -87,6 +89,7 @@ export function openEventStream(
       return;
     }
     if (!response.body) throw new TransportError('connection', 'the stream has no body');
+    if (isLive) handlers.onOpen?.();
     const parser = createParser({ onEvent: (event) => onEvent(event.data) });
     const decoder = new Utf8StreamDecoder();
     const reader = response.body.getReader();
