@@ -1,4 +1,5 @@
 import type { HttpFacility } from './http';
+import type { AudioPlayerFacility } from './player';
 import type { SseFacility } from './sse';
 import type { KeyValueStore } from './store';
 
@@ -18,6 +19,7 @@ export interface Platform {
   http: HttpFacility;
   sse: SseFacility;
   app: AppFacility;
+  player: AudioPlayerFacility;
 }
 
 let current: Platform | undefined;

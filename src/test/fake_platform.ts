@@ -5,6 +5,7 @@ import { MemoryStore } from '@/platform/node/memory_store';
 import { notices } from '@/platform/notice';
 import { registry } from '@/platform/registry';
 import type { SseFacility } from '@/platform/sse';
+import { FakePlayer } from '@/test/fake_player';
 
 export class FakeApp implements AppFacility {
   isAndroid = true;
@@ -64,6 +65,7 @@ export const offlineSse: SseFacility = { open: unreachable('the event stream') }
 export interface FakePlatform extends Platform {
   store: MemoryStore;
   app: FakeApp;
+  player: FakePlayer;
   navigator: RecordingNavigator;
 }
 
@@ -78,6 +80,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     http: offlineHttp,
     sse: offlineSse,
     app: new FakeApp(),
+    player: new FakePlayer(),
     ...overrides,
     navigator,
   } as FakePlatform;
