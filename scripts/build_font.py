@@ -84,7 +84,7 @@ def set_vertical_metrics(font):
 
 def rename(font):
     name = font["name"]
-    keep = {0, 7, 8, 9, 11, 12, 13, 14}
+    keep = {0, 7, 8, 9, 11, 12, 14}
     name.names = [record for record in name.names if record.nameID in keep]
     for name_id, value in {1: FAMILY, 2: "Regular", 3: f"{FAMILY}-Regular", 4: f"{FAMILY} Regular",
                            5: "Version 1.000", 6: f"{FAMILY}-Regular"}.items():
@@ -93,10 +93,12 @@ def rename(font):
     # The merged face is a new font: its copyright line names every source.
     name.setName("Noto Sans, Noto Sans Arabic: Copyright 2012-2020 Google LLC (SIL Open Font License 1.1). "
                  "Droid Sans Fallback: Copyright 2006-2008 Google Inc. (Apache License 2.0).", 0, 3, 1, 0x409)
+    name.setName("This Font Software is licensed under the SIL Open Font License, Version 1.1. The glyphs taken "
+                 "from Droid Sans Fallback are also under the Apache License, Version 2.0. See assets/fonts/.",
+                 13, 3, 1, 0x409)
 
 
 def main():
-    missing = table_characters() - (ARABIC_CODEPOINTS | CJK_CODEPOINTS | LATIN_CODEPOINTS)
     with tempfile.TemporaryDirectory() as work:
         parts = []
         for source, codepoints, scale in ((LATIN, LATIN_CODEPOINTS, None), (ARABIC, ARABIC_CODEPOINTS, None),
@@ -110,7 +112,7 @@ def main():
     merged.save(OUT)
 
     cmap = TTFont(OUT).getBestCmap()
-    missing |= table_characters() - set(cmap)
+    missing = table_characters() - set(cmap)
     if missing:
         sys.exit("EKRAN lacks characters of the text table: " + "".join(sorted(map(chr, missing))))
     print(f"{OUT}: {len(cmap)} characters, {os.path.getsize(OUT)} bytes")
