@@ -1,0 +1,11 @@
+import type { Platform } from './index';
+import { webApp } from './app_adapter.web';
+import { webHttp } from './http_adapter.web';
+import { webPlayer } from './player_adapter.web';
+import { webSse } from './sse_adapter.web';
+import { createWebStore } from './store_adapter.web';
+
+/** The composition root's platform in the browser. */
+export function createPlatform(): Platform {
+  return { store: createWebStore(), http: webHttp, sse: webSse, app: webApp, player: webPlayer };
+}

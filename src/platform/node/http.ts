@@ -1,0 +1,94 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { Agent, FormData, fetch, type BodyInit } from 'undici';
+import { TransportError } from '@/platform/errors';
+import { connectionFailure, fetchTransport } from '@/platform/fetch_transport';
+import type { HttpFacility, HttpTransport, MultipartPart } from '@/platform/http';
+
+// OpenSSL's and Node's codes for a server certificate that failed verification.
+const CERTIFICATE_CODES = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'UNABLE_TO_DECRYPT_CERT_SIGNATURE',
+  'CERT_SIGNATURE_FAILURE',
+  'CERT_NOT_YET_VALID',
+  'CERT_HAS_EXPIRED',
+  'ERROR_IN_CERT_NOT_BEFORE_FIELD',
+  'ERROR_IN_CERT_NOT_AFTER_FIELD',
+  'CERT_REVOKED',
+  'CERT_UNTRUSTED',
+  'CERT_REJECTED',
+  'CERT_CHAIN_TOO_LONG',
+  'INVALID_CA',
+  'INVALID_PURPOSE',
+  'PATH_LENGTH_EXCEEDED',
+  'HOSTNAME_MISMATCH',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/** undici wraps the socket's error in "fetch failed"; the code sits somewhere down the cause chain. */
+export function classifyNodeFailure(error: unknown): TransportError {
+  for (let cause: unknown = error; cause instanceof Error; cause = cause.cause) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string' && CERTIFICATE_CODES.has(code)) {
+      return new TransportError('certificate', `${code}: ${cause.message}`, { cause: error });
+    }
+  }
+  if (error instanceof Error && error.cause instanceof Error) {
+    return new TransportError('connection', `${error.message}: ${error.cause.message}`, {
+      cause: error,
+    });
+  }
+  return connectionFailure(error);
+}
+
+async function formData(parts: MultipartPart[]): Promise<{ body: BodyInit }> {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.kind === 'field') {
+      form.append(part.name, part.value);
+      continue;
+    }
+    const { source } = part;
+    const bytes =
+      'bytes' in source
+        ? source.bytes
+        : await readFile(source.uri.startsWith('file:') ? fileURLToPath(source.uri) : source.uri);
+    form.append(
+      part.name,
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: part.contentType }),
+      part.fileName,
+    );
+  }
+  return { body: form };
+}
+
+function agentTransport(agent: Agent): HttpTransport {
+  return fetchTransport<BodyInit>({
+    fetch: (url, init) => fetch(url, { ...init, dispatcher: agent }),
+    formData,
+    classify: classifyNodeFailure,
+    // close() waits for requests still running; it has nothing to report.
+    close: () => void agent.close().catch(() => undefined),
+  });
+}
+
+/**
+ * The Node adapter. The service transport trusts exactly the PEM at `certificatePath` (given `ca`, Node
+ * drops its own roots); the default transport uses Node's trust: system roots plus NODE_EXTRA_CA_CERTS.
+ */
+export function createNodeHttp(options: { certificatePath: string }): HttpFacility {
+  return {
+    async openServiceTransport() {
+      const pem = await readFile(options.certificatePath, 'utf8');
+      if (!pem.includes('-----BEGIN CERTIFICATE-----')) {
+        throw new Error(`${options.certificatePath} holds no PEM certificate`);
+      }
+      return agentTransport(new Agent({ connect: { ca: pem } }));
+    },
+    openDefaultTransport: () => agentTransport(new Agent()),
+  } satisfies HttpFacility;
+}

@@ -1,0 +1,25 @@
+import type { Platform } from '@/platform';
+import type { KeyValueStore } from '@/platform/store';
+import { createNodeApp } from './app';
+import { createNodeHttp } from './http';
+import { MemoryStore } from './memory_store';
+import { nodePlayer } from './player';
+import { nodeSse } from './sse';
+
+export interface NodePlatformOptions {
+  /** The PEM the service client trusts, alone. */
+  certificatePath: string;
+  store?: KeyValueStore;
+  version?: string;
+}
+
+/** The platform for integration tests and scripts; a test swaps single facilities by spreading. */
+export function createNodePlatform(options: NodePlatformOptions): Platform {
+  return {
+    store: options.store ?? new MemoryStore(),
+    http: createNodeHttp({ certificatePath: options.certificatePath }),
+    sse: nodeSse,
+    app: createNodeApp({ version: options.version }),
+    player: nodePlayer,
+  };
+}
