@@ -1,0 +1,9 @@
+#!/usr/bin/env sh
+# Renders the app's pictures from their SVG sources in assets/images/src/.
+# Needs rsvg-convert (Debian: librsvg2-bin) and the EKRAN font known to fontconfig
+# (for example: mkdir -p ~/.fonts && cp assets/fonts/EKRAN.ttf ~/.fonts/ && fc-cache -f).
+set -eu
+cd "$(dirname "$0")/../assets/images"
+rsvg-convert -w 1024 -h 1024 src/mark.svg -o icon.png
+rsvg-convert -w 1242 -h 2688 src/splash_screen.svg -o splash_screen.png
+rsvg-convert -w 512 -h 512 src/avatar.svg -o avatar.png
