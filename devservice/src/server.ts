@@ -1,0 +1,126 @@
+import type { AddressInfo } from 'node:net';
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { ensureCertificates, spkiHash, type Certificates } from './certs';
+import { pathOf, type ServiceContext } from './context';
+import { registerDevRoutes } from './dev_routes';
+import { createEngine } from './engines';
+import { EngineError } from './engines/engine';
+import { rawAnswer } from './faults';
+import { Faults } from './faults';
+import { HttpError } from './http_error';
+import { registerEndpoints, type Listener } from './routes';
+import { resolveSettings, type StandInOptions } from './settings';
+import { SmsCodes } from './sms';
+import { State } from './state';
+import { registerWeb } from './web';
+
+export interface StandIn {
+  port: number;
+  documentPort: number;
+  /** The CA certificate the app ships (the copy at the asset path). */
+  caPath: string;
+  /** Base64 SHA-256 of the server certificate's public key. */
+  spki: string;
+  origin: string;
+  close(): Promise<void>;
+}
+
+// Recordings travel as Base64 inside JSON; a minute of 44.1 kHz stereo WAV is about 14 MB of text.
+const BODY_LIMIT = 64 * 1024 * 1024;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function bearerToken(header: string | undefined): string | null {
+  const match = header?.match(/^Bearer\s+(\S+)\s*$/i);
+  return match ? match[1] : null;
+}
+
+async function buildServer(ctx: ServiceContext, certs: Certificates, listener: Listener): Promise<FastifyInstance> {
+  const { settings } = ctx;
+  const app = Fastify({
+    https: { key: certs.serverKey, cert: certs.serverCert },
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Open streams would otherwise hold a shutdown until they end.
+    forceCloseConnections: true,
+  });
+  app.decorateRequest('user', null);
+  app.decorateRequest('fault', null);
+
+  // The Expo dev server and the other port are other origins; no cookies are used, so any origin may call.
+  await app.register(fastifyCors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: BODY_LIMIT } });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    request.user = (token && ctx.state.userForToken(token)) || null;
+    const path = pathOf(request.url);
+    if (request.method === 'OPTIONS' || path.startsWith('/__dev/')) return;
+    const fault = ctx.faults.take(request.method, path, request.user?.phoneNumber);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    const answer = rawAnswer(fault);
+    if (answer) return reply.code(answer.status).type(answer.contentType).send(answer.body);
+    request.fault = fault;
+  });
+
+  // Method, path without the query, status, time: nothing from headers or bodies, so no token or code.
+  app.addHook('onResponse', async (request, reply) => {
+    settings.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send({ message: error.message });
+    if (error instanceof EngineError) return reply.code(502).send({ message: '上游服务错误' });
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send({ message: error.message });
+    settings.log(`error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ message: '服务器内部错误' });
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+  registerEndpoints(app, ctx, listener);
+  if (listener === 'service') {
+    if (settings.mode !== 'production') registerDevRoutes(app, ctx);
+    await registerWeb(app, ctx);
+  } else {
+    app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: '接口不存在' }));
+  }
+  return app;
+}
+
+/** Starts the service port and the document port, both HTTPS with the development certificate. */
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const settings = resolveSettings(options);
+  const certs = await ensureCertificates(settings.certDir, settings.assetPath);
+  const engine = createEngine(settings);
+  const ctx: ServiceContext = {
+    settings,
+    state: await State.open(settings.dataDir),
+    engine,
+    sms: new SmsCodes(settings.log),
+    faults: new Faults(),
+    origin: '',
+  };
+  const servers = [await buildServer(ctx, certs, 'service'), await buildServer(ctx, certs, 'document')];
+  const close = async () => {
+    await Promise.all(servers.map((server) => server.close()));
+  };
+  try {
+    await servers[0].listen({ port: settings.port, host: settings.host });
+    await servers[1].listen({ port: settings.documentPort, host: settings.host });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const [port, documentPort] = servers.map((server) => (server.server.address() as AddressInfo).port);
+  ctx.origin = `https://localhost:${port}`;
+  settings.log(`language engine: ${engine.description}`);
+  return { port, documentPort, caPath: settings.assetPath, spki: spkiHash(certs.serverCert), origin: ctx.origin, close };
+}

@@ -1,0 +1,126 @@
+import path from 'node:path';
+
+export type Mode = 'development' | 'test' | 'production';
+
+export interface UpstreamSettings {
+  baseUrl: string;
+  apiKey: string;
+  model: string;
+  asrModel: string;
+}
+
+export interface WechatSettings {
+  /** Logs in to `boundPhone` at once. */
+  boundCode: string;
+  boundPhone: string;
+  /** This code, and this code + "-" + anything, stand for WeChat accounts without a phone number. */
+  newCode: string;
+}
+
+export interface StandInOptions {
+  port?: number;
+  documentPort?: number;
+  host?: string;
+  dataDir?: string;
+  certDir?: string;
+  assetPath?: string;
+  webRoot?: string;
+  mode?: Mode;
+  latestVersion?: string;
+  upstream?: Partial<UpstreamSettings> & { baseUrl: string };
+  wechat?: Partial<WechatSettings>;
+  /** Where request lines and the SMS line go; console.log when absent. */
+  log?: (line: string) => void;
+}
+
+export interface Settings {
+  port: number;
+  documentPort: number;
+  host: string;
+  dataDir: string;
+  certDir: string;
+  assetPath: string;
+  webRoot: string;
+  mode: Mode;
+  latestVersion: string;
+  upstream: UpstreamSettings | null;
+  wechat: WechatSettings;
+  log: (line: string) => void;
+}
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+export function resolveSettings(options: StandInOptions): Settings {
+  const upstream = options.upstream;
+  return {
+    port: options.port ?? 3001,
+    documentPort: options.documentPort ?? 3443,
+    // "localhost" makes fastify bind every loopback address the name resolves to (127.0.0.1 and ::1).
+    host: options.host ?? 'localhost',
+    dataDir: path.resolve(repoRoot, options.dataDir ?? 'devservice/.data'),
+    certDir: path.resolve(repoRoot, options.certDir ?? 'devservice/.certs'),
+    assetPath: path.resolve(repoRoot, options.assetPath ?? 'assets/certificates/server.pem'),
+    webRoot: path.resolve(repoRoot, options.webRoot ?? 'dist'),
+    mode: options.mode ?? 'development',
+    latestVersion: options.latestVersion ?? '1.0.0',
+    upstream: upstream
+      ? {
+          baseUrl: upstream.baseUrl.replace(/\/+$/, ''),
+          apiKey: upstream.apiKey ?? '',
+          model: upstream.model ?? 'gpt-4o-mini',
+          asrModel: upstream.asrModel ?? 'whisper-1',
+        }
+      : null,
+    wechat: {
+      boundCode: options.wechat?.boundCode ?? 'dev-wx-bound',
+      boundPhone: options.wechat?.boundPhone ?? '13800000000',
+      newCode: options.wechat?.newCode ?? 'dev-wx-new',
+    },
+    log: options.log ?? ((line) => console.log(line)),
+  };
+}
+
+function portFrom(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number (0 to 65535), got "${value}"`);
+  }
+  return port;
+}
+
+function modeFrom(value: string | undefined): Mode {
+  if (value === undefined || value === '') return 'development';
+  if (value === 'development' || value === 'test' || value === 'production') return value;
+  throw new Error(`ZELVO_MODE must be development, test or production, got "${value}"`);
+}
+
+/** The CLI's settings: every option from its ZELVO_* variable; relative paths are taken from the repository root. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
+  const text = (name: string): string | undefined => (env[name] ? env[name] : undefined);
+  const baseUrl = text('ZELVO_UPSTREAM_BASE_URL');
+  return {
+    port: portFrom(env.ZELVO_PORT, 'ZELVO_PORT'),
+    documentPort: portFrom(env.ZELVO_DOCUMENT_PORT, 'ZELVO_DOCUMENT_PORT'),
+    host: text('ZELVO_HOST'),
+    dataDir: text('ZELVO_DATA_DIR'),
+    certDir: text('ZELVO_CERT_DIR'),
+    assetPath: text('ZELVO_ASSET_PATH'),
+    webRoot: text('ZELVO_WEB_ROOT'),
+    mode: modeFrom(env.ZELVO_MODE),
+    latestVersion: text('ZELVO_LATEST_VERSION'),
+    upstream: baseUrl
+      ? {
+          baseUrl,
+          apiKey: text('ZELVO_UPSTREAM_API_KEY'),
+          model: text('ZELVO_UPSTREAM_MODEL'),
+          asrModel: text('ZELVO_UPSTREAM_ASR_MODEL'),
+        }
+      : undefined,
+    wechat: {
+      boundCode: text('ZELVO_WX_BOUND_CODE'),
+      boundPhone: text('ZELVO_WX_BOUND_PHONE'),
+      newCode: text('ZELVO_WX_NEW_CODE'),
+    },
+  };
+}
