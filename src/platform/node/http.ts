@@ -29,20 +29,28 @@ const CERTIFICATE_CODES = new Set([
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
-/** undici wraps the socket's error in "fetch failed"; the code sits somewhere down the cause chain. */
+/**
+ * undici wraps the socket's error in "fetch failed"; the code sits somewhere down the cause chain.
+ * Read by shape, not `instanceof Error`: Node's own errors come from another realm under Jest.
+ */
 export function classifyNodeFailure(error: unknown): TransportError {
-  for (let cause: unknown = error; cause instanceof Error; cause = cause.cause) {
-    const code = (cause as { code?: unknown }).code;
-    if (typeof code === 'string' && CERTIFICATE_CODES.has(code)) {
-      return new TransportError('certificate', `${code}: ${cause.message}`, { cause: error });
-    }
+  if (error instanceof TransportError) return error;
+  const chain: { message?: unknown; code?: unknown }[] = [];
+  for (
+    let cause: unknown = error;
+    typeof cause === 'object' && cause !== null && chain.length < 8;
+  ) {
+    chain.push(cause);
+    cause = (cause as { cause?: unknown }).cause;
   }
-  if (error instanceof Error && error.cause instanceof Error) {
-    return new TransportError('connection', `${error.message}: ${error.cause.message}`, {
-      cause: error,
-    });
-  }
-  return connectionFailure(error);
+  const text = chain.map((link) => String(link.message ?? link)).join(': ');
+  const code = chain
+    .map((link) => link.code)
+    .find((value): value is string => typeof value === 'string' && CERTIFICATE_CODES.has(value));
+  if (code) return new TransportError('certificate', `${code}: ${text}`, { cause: error });
+  return chain.length
+    ? new TransportError('connection', text, { cause: error })
+    : connectionFailure(error);
 }
 
 async function formData(parts: MultipartPart[]): Promise<{ body: BodyInit }> {
