@@ -49,7 +49,10 @@ function isSignedBy(pem: string, caPem: string): boolean {
 
 function validity(now: Date, days: number): { notBeforeDate: Date; notAfterDate: Date } {
   // A minute back, so a client whose clock is slightly behind still accepts a fresh certificate.
-  return { notBeforeDate: new Date(now.getTime() - 60_000), notAfterDate: new Date(now.getTime() + days * DAY_MS) };
+  return {
+    notBeforeDate: new Date(now.getTime() - 60_000),
+    notAfterDate: new Date(now.getTime() + days * DAY_MS),
+  };
 }
 
 async function makeCa(now: Date): Promise<{ cert: string; key: string }> {
@@ -65,7 +68,10 @@ async function makeCa(now: Date): Promise<{ cert: string; key: string }> {
   return { cert: pems.cert, key: pems.private };
 }
 
-async function makeServer(now: Date, ca: { cert: string; key: string }): Promise<{ cert: string; key: string }> {
+async function makeServer(
+  now: Date,
+  ca: { cert: string; key: string },
+): Promise<{ cert: string; key: string }> {
   const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
     algorithm: 'sha256',
     keySize: 2048,
@@ -100,7 +106,9 @@ export async function ensureCertificates(
   await fs.mkdir(certDir, { recursive: true, mode: 0o700 });
   const at = (name: string) => path.join(certDir, name);
   const [caCert, caKey, serverCert, serverKey] = await Promise.all(
-    [files.caCert, files.caKey, files.serverCert, files.serverKey].map((name) => readIfPresent(at(name))),
+    [files.caCert, files.caKey, files.serverCert, files.serverKey].map((name) =>
+      readIfPresent(at(name)),
+    ),
   );
 
   let ca = caCert && caKey && isFresh(caCert, now) ? { cert: caCert, key: caKey } : null;

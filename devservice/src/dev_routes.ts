@@ -17,7 +17,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   });
 
   app.post('/__dev/reset', async (request) => {
-    const body = request.body === undefined || request.body === null ? {} : jsonObject(request.body);
+    const body =
+      request.body === undefined || request.body === null ? {} : jsonObject(request.body);
     const phoneNumber = optionalString(body, 'phoneNumber');
     ctx.faults.reset(phoneNumber || undefined);
     return { ok: true };

@@ -32,7 +32,8 @@ export interface RawAnswer {
 
 /** The answer the fault sends instead of the endpoint, or null when it sends none. */
 export function rawAnswer(fault: Fault): RawAnswer | null {
-  if (fault.status === undefined && fault.body === undefined && fault.bodyBase64 === undefined) return null;
+  if (fault.status === undefined && fault.body === undefined && fault.bodyBase64 === undefined)
+    return null;
   const body =
     fault.bodyBase64 !== undefined
       ? Buffer.from(fault.bodyBase64, 'base64')
@@ -44,9 +45,24 @@ export function rawAnswer(fault: Fault): RawAnswer | null {
   };
 }
 
-const known = new Set(['path', 'method', 'times', 'phoneNumber', 'delayMs', 'status', 'body', 'bodyBase64', 'contentType']);
+const known = new Set([
+  'path',
+  'method',
+  'times',
+  'phoneNumber',
+  'delayMs',
+  'status',
+  'body',
+  'bodyBase64',
+  'contentType',
+]);
 
-function optional<T>(body: JsonObject, key: string, test: (value: unknown) => value is T, what: string): T | undefined {
+function optional<T>(
+  body: JsonObject,
+  key: string,
+  test: (value: unknown) => value is T,
+  what: string,
+): T | undefined {
   const value = body[key];
   if (value === undefined) return undefined;
   if (!test(value)) throw new HttpError(400, `"${key}" must be ${what}`);
@@ -54,7 +70,8 @@ function optional<T>(body: JsonObject, key: string, test: (value: unknown) => va
 }
 
 const isString = (value: unknown): value is string => typeof value === 'string';
-const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+const isCount = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 0;
 
 /** Checks a fault as posted to "/__dev/faults"; unknown fields are refused so that a misspelt one is not silently ignored. */
 export function parseFault(input: unknown): Fault {
@@ -64,10 +81,12 @@ export function parseFault(input: unknown): Fault {
   const path = optional(body, 'path', isString, 'a path');
   if (!path?.startsWith('/')) throw new HttpError(400, '"path" must be a path beginning with "/"');
   const status = optional(body, 'status', isCount, 'an HTTP status');
-  if (status !== undefined && (status < 100 || status > 599)) throw new HttpError(400, '"status" must be an HTTP status');
+  if (status !== undefined && (status < 100 || status > 599))
+    throw new HttpError(400, '"status" must be an HTTP status');
   const bodyText = optional(body, 'body', isString, 'a string');
   const bodyBase64 = optional(body, 'bodyBase64', isString, 'Base64 text');
-  if (bodyText !== undefined && bodyBase64 !== undefined) throw new HttpError(400, 'give "body" or "bodyBase64", not both');
+  if (bodyText !== undefined && bodyBase64 !== undefined)
+    throw new HttpError(400, 'give "body" or "bodyBase64", not both');
   const times = optional(body, 'times', isCount, 'a count') ?? 1;
   if (times < 1) throw new HttpError(400, '"times" must be at least 1');
   return {
@@ -83,7 +102,12 @@ export function parseFault(input: unknown): Fault {
   };
 }
 
-function matches(fault: Fault, method: string, path: string, phoneNumber: string | undefined): boolean {
+function matches(
+  fault: Fault,
+  method: string,
+  path: string,
+  phoneNumber: string | undefined,
+): boolean {
   if (fault.method !== undefined && fault.method !== method) return false;
   if (fault.phoneNumber !== undefined && fault.phoneNumber !== phoneNumber) return false;
   return fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path;
@@ -108,6 +132,9 @@ export class Faults {
 
   /** Clears the faults of one user, or all of them. */
   reset(phoneNumber?: string): void {
-    this.armed = phoneNumber === undefined ? [] : this.armed.filter((fault) => fault.phoneNumber !== phoneNumber);
+    this.armed =
+      phoneNumber === undefined
+        ? []
+        : this.armed.filter((fault) => fault.phoneNumber !== phoneNumber);
   }
 }

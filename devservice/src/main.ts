@@ -6,7 +6,9 @@ async function main(): Promise<void> {
   const { port, documentPort, caPath, origin, spki } = standIn;
   // Scripts parse this line: keep the prefix and the JSON on one line.
   console.log(`stand-in listening ${JSON.stringify({ port, documentPort, caPath, origin, spki })}`);
-  console.log(`Open ${origin}/ for the web app (build it with "npm run export:web"); documents on port ${documentPort}.`);
+  console.log(
+    `Open ${origin}/ for the web app (build it with "npm run export:web"); documents on port ${documentPort}.`,
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

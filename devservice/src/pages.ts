@@ -62,8 +62,12 @@ export const privacyPage = page(
 export const downloadPage = (platform: 'android' | 'ios') =>
   page(
     '下载 · چۈشۈرۈش',
-    [`这是本地替身服务：这里没有${platform === 'android' ? ' Android 安装包' : ' iOS 版本'}可供下载。`],
-    [`بۇ يەرلىك ئورۇنباسار مۇلازىمېتىر: بۇ يەردە چۈشۈرگىلى بولىدىغان ${platform === 'android' ? 'Android' : 'iOS'} نۇسخىسى يوق.`],
+    [
+      `这是本地替身服务：这里没有${platform === 'android' ? ' Android 安装包' : ' iOS 版本'}可供下载。`,
+    ],
+    [
+      `بۇ يەرلىك ئورۇنباسار مۇلازىمېتىر: بۇ يەردە چۈشۈرگىلى بولىدىغان ${platform === 'android' ? 'Android' : 'iOS'} نۇسخىسى يوق.`,
+    ],
   );
 
 export const missingBuildPage = `<!doctype html>

@@ -26,7 +26,12 @@ const service = (
   handler?: Handler,
 ): Endpoint => ({ method, path, auth, success, listener: 'service', handler });
 
-const document = (method: Endpoint['method'], path: string, success: number, handler?: Handler): Endpoint => ({
+const document = (
+  method: Endpoint['method'],
+  path: string,
+  success: number,
+  handler?: Handler,
+): Endpoint => ({
   method,
   path,
   auth: true,
@@ -59,7 +64,11 @@ export const endpoints: Endpoint[] = [
   document('DELETE', '/api/deleteTranslateFile/:id', 200),
 ];
 
-export function registerEndpoints(app: FastifyInstance, ctx: ServiceContext, listener: Listener): void {
+export function registerEndpoints(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  listener: Listener,
+): void {
   for (const endpoint of endpoints.filter((entry) => entry.listener === listener)) {
     const { handler } = endpoint;
     app.route({

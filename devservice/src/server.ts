@@ -7,8 +7,7 @@ import { pathOf, type ServiceContext } from './context';
 import { registerDevRoutes } from './dev_routes';
 import { createEngine } from './engines';
 import { EngineError } from './engines/engine';
-import { rawAnswer } from './faults';
-import { Faults } from './faults';
+import { Faults, rawAnswer } from './faults';
 import { HttpError } from './http_error';
 import { registerEndpoints, type Listener } from './routes';
 import { resolveSettings, type StandInOptions } from './settings';
@@ -37,7 +36,11 @@ function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : null;
 }
 
-async function buildServer(ctx: ServiceContext, certs: Certificates, listener: Listener): Promise<FastifyInstance> {
+async function buildServer(
+  ctx: ServiceContext,
+  certs: Certificates,
+  listener: Listener,
+): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
     https: { key: certs.serverKey, cert: certs.serverCert },
@@ -72,15 +75,20 @@ async function buildServer(ctx: ServiceContext, certs: Certificates, listener: L
 
   // Method, path without the query, status, time: nothing from headers or bodies, so no token or code.
   app.addHook('onResponse', async (request, reply) => {
-    settings.log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    settings.log(
+      `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    );
   });
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send({ message: error.message });
+    if (error instanceof HttpError)
+      return reply.code(error.status).send({ message: error.message });
     if (error instanceof EngineError) return reply.code(502).send({ message: '上游服务错误' });
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.code(status).send({ message: error.message });
-    settings.log(`error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
+    settings.log(
+      `error in ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`,
+    );
     return reply.code(500).send({ message: '服务器内部错误' });
   });
 
@@ -90,7 +98,9 @@ async function buildServer(ctx: ServiceContext, certs: Certificates, listener: L
     if (settings.mode !== 'production') registerDevRoutes(app, ctx);
     await registerWeb(app, ctx);
   } else {
-    app.setNotFoundHandler(async (_request, reply) => reply.code(404).send({ message: '接口不存在' }));
+    app.setNotFoundHandler(async (_request, reply) =>
+      reply.code(404).send({ message: '接口不存在' }),
+    );
   }
   return app;
 }
@@ -108,7 +118,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     faults: new Faults(),
     origin: '',
   };
-  const servers = [await buildServer(ctx, certs, 'service'), await buildServer(ctx, certs, 'document')];
+  const servers = [
+    await buildServer(ctx, certs, 'service'),
+    await buildServer(ctx, certs, 'document'),
+  ];
   const close = async () => {
     await Promise.all(servers.map((server) => server.close()));
   };
@@ -119,8 +132,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     await close();
     throw error;
   }
-  const [port, documentPort] = servers.map((server) => (server.server.address() as AddressInfo).port);
+  const [port, documentPort] = servers.map(
+    (server) => (server.server.address() as AddressInfo).port,
+  );
   ctx.origin = `https://localhost:${port}`;
   settings.log(`language engine: ${engine.description}`);
-  return { port, documentPort, caPath: settings.assetPath, spki: spkiHash(certs.serverCert), origin: ctx.origin, close };
+  return {
+    port,
+    documentPort,
+    caPath: settings.assetPath,
+    spki: spkiHash(certs.serverCert),
+    origin: ctx.origin,
+    close,
+  };
 }

@@ -126,7 +126,10 @@ export class State {
     private snapshot: Snapshot,
   ) {
     const collection = <K extends CollectionName>(name: K) =>
-      new Collection<Snapshot[K][string]>(this, () => this.snapshot[name] as Record<string, Snapshot[K][string]>);
+      new Collection<Snapshot[K][string]>(
+        this,
+        () => this.snapshot[name] as Record<string, Snapshot[K][string]>,
+      );
     this.conversations = collection('conversations');
     this.documents = collection('documents');
     this.uploads = collection('uploads');
@@ -148,20 +151,26 @@ export class State {
       return new State(dataDir, { ...emptySnapshot(), ...(JSON.parse(text) as Snapshot) });
     } catch (error) {
       // Starting empty would throw the stored accounts away at the next write.
-      throw new Error(`${file} is not valid JSON; repair or remove it: ${(error as Error).message}`);
+      throw new Error(
+        `${file} is not valid JSON; repair or remove it: ${(error as Error).message}`,
+      );
     }
   }
 
   /** Writes are queued so that they land in order and the file always holds the latest state. */
   persist(): Promise<void> {
     const text = JSON.stringify(this.snapshot);
-    const write = this.writing.then(() => writeFileAtomic(path.join(this.dataDir, 'state.json'), text));
+    const write = this.writing.then(() =>
+      writeFileAtomic(path.join(this.dataDir, 'state.json'), text),
+    );
     this.writing = write.catch(() => undefined);
     return write;
   }
 
   user(phoneNumber: string): User | undefined {
-    return Object.hasOwn(this.snapshot.users, phoneNumber) ? this.snapshot.users[phoneNumber] : undefined;
+    return Object.hasOwn(this.snapshot.users, phoneNumber)
+      ? this.snapshot.users[phoneNumber]
+      : undefined;
   }
 
   userByUnionid(unionid: string): User | undefined {
@@ -208,13 +217,16 @@ export class State {
 
   userForToken(token: string): User | undefined {
     const hash = hashToken(token);
-    const record = Object.hasOwn(this.snapshot.tokens, hash) ? this.snapshot.tokens[hash] : undefined;
+    const record = Object.hasOwn(this.snapshot.tokens, hash)
+      ? this.snapshot.tokens[hash]
+      : undefined;
     return record && this.user(record.phoneNumber);
   }
 
   /** Absolute path of a stored file; names are ours, but refuse anything that would leave the area. */
   filePath(area: FileArea, name: string): string {
-    if (!/^[\w.-]+$/.test(name) || name.startsWith('.')) throw new Error(`bad stored file name "${name}"`);
+    if (!/^[\w.-]+$/.test(name) || name.startsWith('.'))
+      throw new Error(`bad stored file name "${name}"`);
     return path.join(this.dataDir, area, name);
   }
 

@@ -22,9 +22,13 @@ export async function registerWeb(app: FastifyInstance, ctx: ServiceContext): Pr
     index: false,
   });
 
-  app.get('/user_agreement.html', async (_request, reply) => reply.type(html).send(userAgreementPage));
+  app.get('/user_agreement.html', async (_request, reply) =>
+    reply.type(html).send(userAgreementPage),
+  );
   app.get('/privacy.html', async (_request, reply) => reply.type(html).send(privacyPage));
-  app.get('/download/android', async (_request, reply) => reply.type(html).send(downloadPage('android')));
+  app.get('/download/android', async (_request, reply) =>
+    reply.type(html).send(downloadPage('android')),
+  );
   app.get('/download/ios', async (_request, reply) => reply.type(html).send(downloadPage('ios')));
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -34,7 +38,8 @@ export async function registerWeb(app: FastifyInstance, ctx: ServiceContext): Pr
       return reply.code(404).send({ message: '接口不存在' });
     }
     // Client-side routes of the app: any other page address gets the app itself.
-    if (existsSync(path.join(webRoot, 'index.html'))) return reply.type(html).sendFile('index.html');
+    if (existsSync(path.join(webRoot, 'index.html')))
+      return reply.type(html).sendFile('index.html');
     return reply.type(html).send(missingBuildPage);
   });
 }

@@ -2,7 +2,10 @@ export type TranslationLanguage = 'zh' | 'uy';
 export type RecognitionLanguage = 'cn_16k_common' | 'ug_16k_common';
 
 export const translationLanguages: readonly TranslationLanguage[] = ['zh', 'uy'];
-export const recognitionLanguages: readonly RecognitionLanguage[] = ['cn_16k_common', 'ug_16k_common'];
+export const recognitionLanguages: readonly RecognitionLanguage[] = [
+  'cn_16k_common',
+  'ug_16k_common',
+];
 
 export interface TranslateRequest {
   text: string;

@@ -4,5 +4,7 @@ import type { LanguageEngine } from './engine';
 import { UpstreamEngine } from './upstream';
 
 export function createEngine(settings: Settings): LanguageEngine {
-  return settings.upstream ? new UpstreamEngine(settings.upstream, settings.log) : new BuiltinEngine();
+  return settings.upstream
+    ? new UpstreamEngine(settings.upstream, settings.log)
+    : new BuiltinEngine();
 }

@@ -22,8 +22,10 @@ const transcriptionLanguage: Record<RecognitionLanguage, string> = {
 
 /** Transcription services pick the decoder by file name, so name the clip after its container. */
 function audioFile(audio: Uint8Array): { name: string; type: string } {
-  const ascii = (from: number, to: number) => Buffer.from(audio.subarray(from, to)).toString('latin1');
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WAVE') return { name: 'audio.wav', type: 'audio/wav' };
+  const ascii = (from: number, to: number) =>
+    Buffer.from(audio.subarray(from, to)).toString('latin1');
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WAVE')
+    return { name: 'audio.wav', type: 'audio/wav' };
   if (ascii(4, 8) === 'ftyp') return { name: 'audio.m4a', type: 'audio/mp4' };
   if (audio[0] === 0x1a && audio[1] === 0x45 && audio[2] === 0xdf && audio[3] === 0xa3) {
     return { name: 'audio.webm', type: 'audio/webm' };
@@ -59,9 +61,10 @@ export class UpstreamEngine implements LanguageEngine {
       }),
       contentType: 'application/json',
     });
-    const content = (answer as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]?.message
-      ?.content;
-    if (typeof content !== 'string') throw this.fail('/chat/completions', 'answer without choices[0].message.content');
+    const content = (answer as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]
+      ?.message?.content;
+    if (typeof content !== 'string')
+      throw this.fail('/chat/completions', 'answer without choices[0].message.content');
     return content.trim();
   }
 

@@ -21,7 +21,11 @@ export async function verifyCaptcha({ request, ctx }: Call): Promise<unknown> {
   const captcha = requireString(body, 'captcha');
   const unionid = optionalString(body, 'unionid');
   // Only a union id that WeChat login handed out unbound may be bound, so nobody can claim another's WeChat account.
-  if (unionid && !ctx.state.isPendingUnionid(unionid) && ctx.state.userByUnionid(unionid)?.phoneNumber !== phoneNumber) {
+  if (
+    unionid &&
+    !ctx.state.isPendingUnionid(unionid) &&
+    ctx.state.userByUnionid(unionid)?.phoneNumber !== phoneNumber
+  ) {
     throw new HttpError(400, 'unionid无效');
   }
   if (!ctx.sms.redeem(phoneNumber, captcha)) throw new HttpError(400, '验证码错误');

@@ -9,7 +9,8 @@ import { HttpError, jsonObject, requireString, type JsonObject } from '../http_e
 
 function requireCode<T extends string>(body: JsonObject, key: string, codes: readonly T[]): T {
   const value = requireString(body, key);
-  if (!(codes as readonly string[]).includes(value)) throw new HttpError(400, `语言代码错误: ${key}`);
+  if (!(codes as readonly string[]).includes(value))
+    throw new HttpError(400, `语言代码错误: ${key}`);
   return value as T;
 }
 
@@ -27,7 +28,8 @@ export async function translateAsr({ request, ctx }: Call): Promise<unknown> {
   const body = jsonObject(request.body);
   const audioData = requireString(body, 'audioData');
   // Buffer.from skips what is not Base64 without a word, so check the text first.
-  if (audioData === '' || !base64Pattern.test(audioData)) throw new HttpError(400, 'audioData不是Base64音频');
+  if (audioData === '' || !base64Pattern.test(audioData))
+    throw new HttpError(400, 'audioData不是Base64音频');
   const language = requireCode<RecognitionLanguage>(body, 'language', recognitionLanguages);
   const text = await ctx.engine.recognise({ audio: Buffer.from(audioData, 'base64'), language });
   return { result: { text } };
