@@ -4,6 +4,11 @@ import { registry } from './registry';
 
 export type ScreenArgs = Record<string, string>;
 
+/** What every screen receives: the arguments it was opened with ({} when none). */
+export interface ScreenProps {
+  args: ScreenArgs;
+}
+
 /** The four moves; screens are named by their class names. */
 export interface Navigator {
   push(screen: string, args?: ScreenArgs): void;

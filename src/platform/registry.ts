@@ -6,6 +6,9 @@ export interface Lifecycle {
   onClose?(): void;
 }
 
+/** Any controller; the hooks are optional, so one without them (ProfileController) registers too. */
+export type Controller = object & Lifecycle;
+
 export type Kind<T> = abstract new (...args: any[]) => T;
 
 /** The owner of a registration that lives for the whole run. */
@@ -23,7 +26,7 @@ interface Entry {
 export class ControllerRegistry {
   private readonly entries = new Map<Kind<unknown>, Entry>();
 
-  put<T extends Lifecycle>(kind: Kind<T>, create: () => T, owner: string | null): T {
+  put<T extends Controller>(kind: Kind<T>, create: () => T, owner: string | null): T {
     const existing = this.entries.get(kind);
     if (existing) return existing.instance as T;
     const instance = create();

@@ -1,0 +1,40 @@
+import { action, makeObservable, observable } from 'mobx';
+import { platform } from '@/platform';
+import { describeError } from '@/platform/errors';
+import { log } from '@/platform/log';
+import { setTextLanguage } from '@/translate/i18n';
+import { FALLBACK_LANGUAGE } from '@/translate/lang';
+
+/** The UI language of the whole run and the test whether anybody is signed in. One instance, registered at start. */
+export class ProfileController {
+  /** Language code only: "ug" or "zh" (a stored value is taken as it is). */
+  locale: string;
+
+  constructor(locale: string = FALLBACK_LANGUAGE) {
+    this.locale = locale;
+    makeObservable(this, { locale: observable, toggleLanguage: action });
+  }
+
+  /** Reads the stored UI language; the root waits for it so that the first frame is already in that language. */
+  static async load(): Promise<ProfileController> {
+    const stored = await platform().store.getString('languageCode');
+    const profile = new ProfileController(stored ?? FALLBACK_LANGUAGE);
+    setTextLanguage(profile.locale);
+    return profile;
+  }
+
+  async userIsnotExits(): Promise<boolean> {
+    const token = await platform().store.getString('token');
+    return token === undefined || token === '';
+  }
+
+  toggleLanguage(): void {
+    const next = this.locale === 'ug' ? 'zh' : 'ug';
+    this.locale = next;
+    platform()
+      .store.setString('languageCode', next)
+      .catch((error: unknown) => log(`ProfileController.toggleLanguage: ${describeError(error)}`));
+    log(`locale: ${next}`);
+    setTextLanguage(next);
+  }
+}

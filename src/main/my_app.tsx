@@ -1,0 +1,72 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider, Portal } from 'react-native-paper';
+import type { ProfileController } from '@/controller/profile_controller';
+import { APP_TITLE, DirectionContext, asRoute, directionOf } from '@/main/page';
+import { FIRST_SCREEN, screens } from '@/main/screens';
+import { appTheme } from '@/main/theme';
+import { setDocumentLanguage } from '@/platform/document_language';
+import { StackNavigator, navigationRef } from '@/platform/navigation';
+import { NoticeHost } from '@/platform/notice_host';
+
+const Stack = createNativeStackNavigator();
+
+const routes = Object.entries(screens).map(([name, screen]) => [name, asRoute(screen)] as const);
+
+// The container reports every change of the stack, the system back action's too, so controllers leave with their route.
+const routeTracker = new StackNavigator();
+
+/** Theme, font, direction and the notice host around whatever it shows; the pages' direction follows `locale` live. */
+export const AppShell = observer(function AppShell({
+  profile,
+  children,
+}: {
+  profile: ProfileController;
+  children: ReactNode;
+}) {
+  const theme = appTheme(useColorScheme());
+  const direction = directionOf(profile.locale);
+  useEffect(() => setDocumentLanguage(profile.locale, direction), [profile.locale, direction]);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <PaperProvider theme={theme.paper}>
+        <DirectionContext.Provider value={direction}>
+          <View style={[styles.root, { direction }]} testID="app-root">
+            {/* Portals of the pages (menus) open inside the direction too. */}
+            <Portal.Host>
+              {children}
+              <NoticeHost />
+            </Portal.Host>
+          </View>
+        </DirectionContext.Provider>
+      </PaperProvider>
+    </GestureHandlerRootView>
+  );
+});
+
+/** The application root: the stack of screens, starting at the splash screen. */
+export function MyApp({ profile }: { profile: ProfileController }) {
+  const theme = appTheme(useColorScheme());
+  return (
+    <AppShell profile={profile}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme.navigation}
+        onStateChange={(state) => routeTracker.onStateChange(state)}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator initialRouteName={FIRST_SCREEN} screenOptions={{ headerShown: false }}>
+          {routes.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppShell>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,80 @@
+import { useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AiIcon, FileTranslateIcon, MyProfileIcon, TranslateIcon } from '@/assets';
+import { APP_TITLE } from '@/main/page';
+import type { ScreenProps } from '@/platform/navigation';
+import { useTexts } from '@/translate/i18n';
+import type { TextKey } from '@/translate/lang';
+import { ZelvoUtility } from '@/util/zelvo_utility';
+import { FileTranslate } from '@/view/file_translate';
+import { Profile } from '@/view/profile';
+import { Translate } from '@/view/translate';
+import { AiZelvo } from '@/view/zelvo_ai';
+
+interface Tab {
+  label: TextKey;
+  Icon: ComponentType<{ width: number; height: number; color: string }>;
+  Page: ComponentType;
+}
+
+// One table for every home screen of the run; only the selected page is mounted.
+const _pages: readonly Tab[] = [
+  { label: 'ai', Icon: AiIcon, Page: AiZelvo },
+  { label: 'translate', Icon: TranslateIcon, Page: Translate },
+  { label: 'file_translate', Icon: FileTranslateIcon, Page: FileTranslate },
+  { label: 'profile', Icon: MyProfileIcon, Page: Profile },
+];
+
+const UNSELECTED_LABEL = 'grey';
+
+export function MyHomePage({ args }: ScreenProps) {
+  const t = useTexts();
+  const { bottom } = useSafeAreaInsets();
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const { Page } = _pages[_selectedIndex];
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header mode="center-aligned">
+        <Appbar.Content title={args.title ?? APP_TITLE} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Page />
+      </View>
+      <Surface elevation={2} style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+        {_pages.map(({ label, Icon }, index) => {
+          const isSelected = index === _selectedIndex;
+          return (
+            <TouchableRipple
+              key={label}
+              style={styles.tab}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => setSelectedIndex(index)}
+            >
+              <View style={styles.tabContent}>
+                <Icon width={24} height={24} color={ZelvoUtility.tabIconColor} />
+                <Text
+                  variant="labelMedium"
+                  numberOfLines={1}
+                  style={{ color: isSelected ? ZelvoUtility.tabIconColor : UNSELECTED_LABEL }}
+                >
+                  {t(label)}
+                </Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </Surface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, justifyContent: 'center' },
+  bar: { flexDirection: 'row' },
+  tab: { flex: 1 },
+  tabContent: { alignItems: 'center', gap: 4, paddingVertical: 10 },
+});

@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+import { MyHomePage } from '@/main/my_home_page';
+import { SplashScreen } from '@/main/splash_screen';
+import { UserPrivacyPage } from '@/main/user_privacy_page';
+import type { ScreenProps } from '@/platform/navigation';
+
+/**
+ * Every screen of the stack, by its class name: the name is what navigator().push/replaceAll take.
+ * A new screen is one more entry here (LoginChoicePage, PhoneVerificationPage, Settings).
+ */
+export const screens: Record<string, ComponentType<ScreenProps>> = {
+  SplashScreen,
+  UserPrivacyPage,
+  MyHomePage,
+};
+
+export const FIRST_SCREEN = 'SplashScreen';

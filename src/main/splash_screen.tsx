@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { splashScreenImage } from '@/assets';
+import { navigator } from '@/platform/navigation';
+
+export const SPLASH_MS = 2000;
+
+/** The cover picture for two seconds, then the consent gate replaces the whole stack (no way back here). */
+export function SplashScreen() {
+  useEffect(() => {
+    const timer = setTimeout(() => navigator().replaceAll('UserPrivacyPage'), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.screen} testID="splash">
+      <Image source={splashScreenImage} resizeMode="cover" style={StyleSheet.absoluteFill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: 'white' } });

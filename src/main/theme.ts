@@ -1,0 +1,113 @@
+import { hexFromArgb, themeFromSourceColor, type Scheme } from '@material/material-color-utilities';
+import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { ZelvoUtility } from '@/util/zelvo_utility';
+
+export const FONT_FAMILY = 'EKRAN';
+
+function withAlpha(argb: number, alpha: number): string {
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+// Paper draws raised surfaces as the surface tinted with primary, at these opacities per level.
+function tint(surface: number, primary: number, amount: number): string {
+  const mix = (shift: number) =>
+    Math.round(((surface >>> shift) & 0xff) * (1 - amount) + ((primary >>> shift) & 0xff) * amount);
+  return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
+}
+
+function paperColors(scheme: Scheme, backdropArgb: number): MD3Theme['colors'] {
+  const hex = hexFromArgb;
+  return {
+    primary: hex(scheme.primary),
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondary: hex(scheme.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    background: hex(scheme.background),
+    onBackground: hex(scheme.onBackground),
+    surface: hex(scheme.surface),
+    onSurface: hex(scheme.onSurface),
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+    elevation: {
+      level0: 'transparent',
+      level1: tint(scheme.surface, scheme.primary, 0.05),
+      level2: tint(scheme.surface, scheme.primary, 0.08),
+      level3: tint(scheme.surface, scheme.primary, 0.11),
+      level4: tint(scheme.surface, scheme.primary, 0.12),
+      level5: tint(scheme.surface, scheme.primary, 0.14),
+    },
+    surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
+    onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
+    backdrop: withAlpha(backdropArgb, 0.4),
+  };
+}
+
+function navigationTheme(base: NavigationTheme, colors: MD3Theme['colors']): NavigationTheme {
+  const fonts = Object.fromEntries(
+    Object.entries(base.fonts).map(([name, font]) => [name, { ...font, fontFamily: FONT_FAMILY }]),
+  ) as NavigationTheme['fonts'];
+  return {
+    ...base,
+    colors: {
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: colors.outlineVariant,
+      notification: colors.error,
+    },
+    fonts,
+  };
+}
+
+export interface AppTheme {
+  paper: MD3Theme;
+  navigation: NavigationTheme;
+}
+
+function buildThemes(): { light: AppTheme; dark: AppTheme } {
+  // The seed is the accent colour without its alpha: the scheme is made of opaque tones.
+  const material = themeFromSourceColor((ZelvoUtility.tabIconArgb | 0xff000000) >>> 0);
+  const neutralVariant = material.palettes.neutralVariant;
+  const fonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
+  const lightColors = paperColors(material.schemes.light, neutralVariant.tone(20));
+  const darkColors = paperColors(material.schemes.dark, neutralVariant.tone(20));
+  return {
+    light: {
+      paper: { ...MD3LightTheme, colors: lightColors, fonts },
+      navigation: navigationTheme(NavigationLight, lightColors),
+    },
+    dark: {
+      paper: { ...MD3DarkTheme, colors: darkColors, fonts },
+      navigation: navigationTheme(NavigationDark, darkColors),
+    },
+  };
+}
+
+let themes: ReturnType<typeof buildThemes> | undefined;
+
+/** The light and dark themes generated from the accent colour, built once. */
+export function appTheme(scheme: string | null | undefined): AppTheme {
+  themes ??= buildThemes();
+  return scheme === 'dark' ? themes.dark : themes.light;
+}

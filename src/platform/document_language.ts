@@ -1,0 +1,2 @@
+/** Native apps have no document: the root view's direction does the work. */
+export function setDocumentLanguage(_language: string, _direction: 'rtl' | 'ltr'): void {}

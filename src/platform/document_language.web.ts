@@ -1,0 +1,5 @@
+/** The page's own direction and language follow the UI, so the browser's text handling agrees with the layout. */
+export function setDocumentLanguage(language: string, direction: 'rtl' | 'ltr'): void {
+  document.documentElement.dir = direction;
+  document.documentElement.lang = language;
+}
