@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Agent, request } from 'undici';
 
 /** A fault for the next matching requests; the stand-in's "/__dev/faults" body. */
-export interface FaultSpec {
+export interface Fault {
   /** Request path without the query; a trailing "*" matches every path that begins with the rest. */
   path: string;
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -64,7 +64,7 @@ async function expectOk(
   return json;
 }
 
-export async function armFault(fault: FaultSpec): Promise<void> {
+export async function armFault(fault: Fault): Promise<void> {
   await expectOk(call('POST', '/__dev/faults', fault), 'arming a fault');
 }
 
