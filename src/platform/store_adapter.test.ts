@@ -1,8 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import secureModule from 'expo-secure-store/build/ExpoSecureStore';
+import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 import { createNativeStore } from '@/platform/store_adapter.native';
 
 // jest-expo's SecureStore native module answers nothing; a Map gives it a memory.
+const secureModule = ExpoSecureStore as Record<
+  'setValueWithKeyAsync' | 'getValueWithKeyAsync' | 'deleteValueWithKeyAsync',
+  jest.Mock
+>;
 const keychain = new Map<string, string>();
 
 beforeEach(async () => {
@@ -16,7 +20,7 @@ beforeEach(async () => {
   jest
     .mocked(secureModule.getValueWithKeyAsync)
     .mockImplementation(async (key: string) => keychain.get(key) ?? null);
-  jest.mocked(secureModule.deleteValueWithKeyAsync).mockImplementation(async (key: string) => {
+  secureModule.deleteValueWithKeyAsync.mockImplementation(async (key: string) => {
     keychain.delete(key);
   });
 });
