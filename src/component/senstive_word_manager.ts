@@ -1,0 +1,92 @@
+import { WordMask } from '@/component/word_mask';
+import { SERVICE_BASE_URL } from '@/config';
+import { platform } from '@/platform';
+import { AppException, describeError } from '@/platform/errors';
+import { createDefaultClient } from '@/platform/http';
+import { log } from '@/platform/log';
+
+/** In force whenever the service's list cannot be had. */
+export const BUILT_IN_WORDS: readonly string[] = ['ئەرەبچە', '维吾尔', '敏感词示例'];
+
+function wordsOf(body: string): string[] {
+  const data = JSON.parse(body) as unknown;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new AppException('敏感词响应不是对象');
+  }
+  const words = (data as Record<string, unknown>)['words'] ?? [];
+  if (!Array.isArray(words) || !words.every((word) => typeof word === 'string')) {
+    throw new AppException('"words" 不是文本列表');
+  }
+  return words;
+}
+
+let isInternal = false;
+
+/** The sensitive-word list, loaded once per run, and the mask; one instance for the whole run. */
+export class SensitiveWordManager {
+  private static _made: SensitiveWordManager | undefined;
+
+  _words: readonly string[] = [];
+  _isInitialized = false;
+  private _mask: WordMask | undefined;
+
+  static get _instance(): SensitiveWordManager {
+    return (SensitiveWordManager._made ??= SensitiveWordManager._internal());
+  }
+
+  /** A fresh manager outside the shared instance; the public constructor hands out `_instance`. */
+  static _internal(): SensitiveWordManager {
+    isInternal = true;
+    try {
+      return new SensitiveWordManager();
+    } finally {
+      isInternal = false;
+    }
+  }
+
+  constructor() {
+    if (!isInternal) return SensitiveWordManager._instance;
+  }
+
+  async initialize(): Promise<void> {
+    if (this._isInitialized) return;
+    try {
+      const token = (await platform().store.getString('token')) ?? '';
+      const client = createDefaultClient();
+      try {
+        const answer = await client.get(`${SERVICE_BASE_URL}/api/sensitive-words`, {
+          Authorization: `Bearer ${token}`,
+        });
+        this._words = answer.status === 200 ? wordsOf(answer.body) : BUILT_IN_WORDS;
+      } finally {
+        client.close();
+      }
+    } catch (error) {
+      log(`Failed to load sensitive words: ${describeError(error)}`);
+      this._words = BUILT_IN_WORDS;
+    }
+    this._isInitialized = true;
+  }
+
+  containsSensitiveWords(text: string): boolean {
+    if (!this._isInitialized || this._words.length === 0) return false;
+    const lower = text.toLowerCase();
+    return this._words.some((word) => lower.includes(word.toLowerCase()));
+  }
+
+  filterText(text: string): string {
+    if (!this._isInitialized || this._words.length === 0) return text;
+    return this._wordMask().filterText(text);
+  }
+
+  /** The masked piece to append to `shownSoFar`, the filtered text shown so far. */
+  filterStreamingText(piece: string, shownSoFar: string): string {
+    if (!this._isInitialized || this._words.length === 0) return piece;
+    return this._wordMask().filterStreamingText(piece, shownSoFar);
+  }
+
+  private _wordMask(): WordMask {
+    if (this._mask?.words !== this._words) this._mask = new WordMask(this._words);
+    return this._mask;
+  }
+}
