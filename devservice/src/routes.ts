@@ -74,8 +74,11 @@ export function registerEndpoints(
     app.route({
       method: endpoint.method,
       url: endpoint.path,
-      handler: async (request, reply) => {
+      // Before the body is read: a caller without a token gets 401 whatever it sends.
+      onRequest: async (request, reply) => {
         if (endpoint.auth && !request.user) return reply.code(401).send({ message: '未授权' });
+      },
+      handler: async (request, reply) => {
         if (!handler) return reply.code(501).send({ message: 'not built yet' });
         const result = await handler({ request, reply, user: request.user, ctx });
         if (result === reply || reply.sent) return reply;

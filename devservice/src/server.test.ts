@@ -27,11 +27,10 @@ describe('stand-in service', () => {
       const port = endpoint.listener === 'document' ? s.standIn.documentPort : s.standIn.port;
       const url = concrete(endpoint.path);
       for (const token of [undefined, 'not-a-token', '']) {
-        const answer = await s.call(endpoint.method, url, {
-          port,
-          token,
-          body: endpoint.method === 'POST' ? {} : undefined,
-        });
+        // A malformed body too: the token is checked before the body is read.
+        const body =
+          endpoint.method === 'POST' || endpoint.method === 'PUT' ? '{"broken' : undefined;
+        const answer = await s.call(endpoint.method, url, { port, token, body });
         expect({ status: answer.status, json: answer.json }).toEqual({
           status: 401,
           json: { message: '未授权' },
