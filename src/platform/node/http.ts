@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { rootCertificates } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { Agent, FormData, fetch, type BodyInit } from 'undici';
 import { TransportError } from '@/platform/errors';
@@ -85,6 +87,16 @@ function agentTransport(agent: Agent): HttpTransport {
 }
 
 /**
+ * Node's default trust: the bundled roots plus NODE_EXTRA_CA_CERTS. Node reads that variable only at process
+ * start; reading it here too lets a test runner that sets it after start (Jest's global setup) be trusted.
+ */
+export function defaultTrustAgent(): Agent {
+  const extra = process.env.NODE_EXTRA_CA_CERTS;
+  if (!extra) return new Agent();
+  return new Agent({ connect: { ca: [...rootCertificates, readFileSync(extra, 'utf8')] } });
+}
+
+/**
  * The Node adapter. The service transport trusts exactly the PEM at `certificatePath` (given `ca`, Node
  * drops its own roots); the default transport uses Node's trust: system roots plus NODE_EXTRA_CA_CERTS.
  */
@@ -97,6 +109,6 @@ export function createNodeHttp(options: { certificatePath: string }): HttpFacili
       }
       return agentTransport(new Agent({ connect: { ca: pem } }));
     },
-    openDefaultTransport: () => agentTransport(new Agent()),
+    openDefaultTransport: () => agentTransport(defaultTrustAgent()),
   } satisfies HttpFacility;
 }

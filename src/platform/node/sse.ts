@@ -1,10 +1,14 @@
 import { fetch } from 'undici';
 import { openEventStream, type SseFacility, type StreamingFetch } from '@/platform/sse';
-import { classifyNodeFailure } from './http';
+import { classifyNodeFailure, defaultTrustAgent } from './http';
 
 const streamingFetch: StreamingFetch = async (url, init) => {
   try {
-    return (await fetch(url, init)) as Awaited<ReturnType<StreamingFetch>>;
+    const dispatcher = defaultTrustAgent();
+    const response = await fetch(url, { ...init, dispatcher });
+    // The agent lives as long as the stream; closing it waits for the body to finish.
+    void dispatcher.close().catch(() => undefined);
+    return response as Awaited<ReturnType<StreamingFetch>>;
   } catch (error) {
     throw classifyNodeFailure(error);
   }
