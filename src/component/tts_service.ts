@@ -81,7 +81,11 @@ export class TtsService {
       const client = this._client;
       if (!client) throw new AppException('TTS服务尚未初始化');
       const answer = await withTimeout(
-        client.post(`${SERVICE_BASE_URL}/api/tts`, await bearerHeaders(), JSON.stringify({ text, lang })),
+        client.post(
+          `${SERVICE_BASE_URL}/api/tts`,
+          await bearerHeaders(),
+          JSON.stringify({ text, lang }),
+        ),
         REQUEST_LIMIT_MS,
         () => new AppException('TTS请求超时'),
       );
@@ -127,7 +131,8 @@ export class TtsService {
         if (!this.isPlaying || turn !== this._turn) return;
         log(`准备播放片段 ${i + 1}/${segments.length}`);
         const segment = segments[i] as Record<string, unknown> | null;
-        if (typeof segment !== 'object' || segment === null) throw new TypeError(`segment ${i + 1} is not an object`);
+        if (typeof segment !== 'object' || segment === null)
+          throw new TypeError(`segment ${i + 1} is not an object`);
         await this._playAudioSegment(segment.audioData, turn);
       }
     } finally {
@@ -144,7 +149,9 @@ export class TtsService {
       await this._audioPlayer.stop();
       if (turn !== this._turn) return;
       try {
-        const clip = this._audioPlayer.play(bytes, audioMimeType(bytes), (state) => log(`当前播放状态: ${state}`));
+        const clip = this._audioPlayer.play(bytes, audioMimeType(bytes), (state) =>
+          log(`当前播放状态: ${state}`),
+        );
         await withTimeout(clip.ended, CLIP_LIMIT_MS, () => {
           log('片段播放超时');
           return new AppException('音频片段播放超时');

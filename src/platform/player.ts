@@ -38,7 +38,10 @@ export interface ClipTrack {
   fail(error: unknown): void;
 }
 
-export function trackClip(onState: ((state: PlayerState) => void) | undefined, release: () => void): ClipTrack {
+export function trackClip(
+  onState: ((state: PlayerState) => void) | undefined,
+  release: () => void,
+): ClipTrack {
   let settle!: (end: 'completed' | 'stopped') => void;
   let reject!: (error: unknown) => void;
   const ended = new Promise<'completed' | 'stopped'>((resolve, fail) => {

@@ -22,7 +22,10 @@ export const webPlayer = {
       if (!audio.ended) track.report('paused');
     };
     audio.onended = () => track.finish('completed');
-    audio.onerror = () => track.fail(new Error(audio.error?.message || `audio error ${audio.error?.code ?? ''}`.trim()));
+    audio.onerror = () =>
+      track.fail(
+        new Error(audio.error?.message || `audio error ${audio.error?.code ?? ''}`.trim()),
+      );
     current = { audio, track };
     track.report('loading');
     audio.play().catch((error: unknown) => track.fail(error));

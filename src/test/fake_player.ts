@@ -1,4 +1,9 @@
-import { trackClip, type AudioPlayerFacility, type ClipTrack, type PlayerState } from '@/platform/player';
+import {
+  trackClip,
+  type AudioPlayerFacility,
+  type ClipTrack,
+  type PlayerState,
+} from '@/platform/player';
 
 export interface FakeClip {
   bytes: Uint8Array;
