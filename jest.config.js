@@ -6,9 +6,6 @@ const appTransformIgnore =
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
-  // Always in worker processes, never in band: Node reads NODE_EXTRA_CA_CERTS (set by the stand-in's global
-  // setup) only when a process starts, and the platform-trust clients need it.
-  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       displayName: 'app',
