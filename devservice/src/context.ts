@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LanguageEngine } from './engines/engine';
 import type { Fault, Faults } from './faults';
+import type { RequestLog } from './request_log';
 import type { Settings } from './settings';
 import type { SmsCodes } from './sms';
 import type { State, User } from './state';
@@ -21,6 +22,8 @@ export interface ServiceContext {
   engine: LanguageEngine;
   sms: SmsCodes;
   faults: Faults;
+  /** What reached the service, for the development endpoints. */
+  requests: RequestLog;
   /** "https://localhost:" + the service port, known once it listens. */
   origin: string;
 }

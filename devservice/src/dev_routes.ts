@@ -11,6 +11,10 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return { code };
   });
 
+  app.get<{ Querystring: { path?: string } }>('/__dev/requests', async (request) => ({
+    requests: ctx.requests.list(request.query.path),
+  }));
+
   app.post('/__dev/faults', async (request) => {
     ctx.faults.arm(parseFault(request.body));
     return { ok: true };

@@ -311,6 +311,16 @@ describe('stand-in service', () => {
       expect((await s.call('GET', '/health')).status).toBe(200);
     });
 
+    it("matches a user's fault on the account endpoints by the body's phone number", async () => {
+      await s.call('POST', '/__dev/faults', {
+        body: { path: '/api/sendSms', status: 503, phoneNumber: '13900000012' },
+      });
+      const send = (phoneNumber: string) => s.call('POST', '/api/sendSms', { body: { phoneNumber } });
+      expect((await send('13900000013')).status).toBe(200);
+      expect((await send('13900000012')).status).toBe(503);
+      expect((await send('13900000012')).status).toBe(200);
+    });
+
     it.each([
       { name: 'a misspelt field', fault: { path: '/health', stauts: 500 } },
       { name: 'no path', fault: { status: 500 } },
@@ -318,6 +328,31 @@ describe('stand-in service', () => {
       { name: 'both body kinds', fault: { path: '/health', body: '', bodyBase64: '' } },
     ])('refuses a fault with $name', async ({ fault }) => {
       expect((await s.call('POST', '/__dev/faults', { body: fault })).status).toBe(400);
+    });
+  });
+
+  describe('received requests', () => {
+    it('lists what reached the service, newest first, with the token cut from "authorization"', async () => {
+      const token = await s.signIn('13900000014');
+      await s.call('POST', '/api/wx-app-login', {
+        body: { code: 'nope' },
+        headers: { 'content-type': 'application/json' },
+      });
+      await s.call('POST', '/api/translate', { token, body: { text: '你好', from: 'zh', to: 'uy' } });
+
+      const { json } = await s.call('GET', '/__dev/requests?path=/api/wx-app-login');
+      expect(json.requests[0]).toMatchObject({
+        method: 'POST',
+        path: '/api/wx-app-login',
+        headers: { 'content-type': 'application/json' },
+        body: { code: 'nope' },
+      });
+      expect(json.requests[0].headers.authorization).toBeUndefined();
+      const all = (await s.call('GET', '/__dev/requests')).json.requests;
+      expect(all[0].path).toBe('/api/translate');
+      expect(all[0].headers.authorization).toBe('Bearer [redacted]');
+      expect(JSON.stringify(all)).not.toContain(token);
+      expect(all.some((entry: { path: string }) => entry.path.startsWith('/__dev/'))).toBe(false);
     });
   });
 
@@ -405,6 +440,7 @@ describe('stand-in service across restarts and modes', () => {
         (await s.call('POST', '/__dev/faults', { body: { path: '/health', status: 500 } })).status,
       ).toBe(404);
       expect((await s.call('POST', '/__dev/reset', { body: {} })).status).toBe(404);
+      expect((await s.call('GET', '/__dev/requests')).status).toBe(404);
       expect((await s.call('GET', '/health')).status).toBe(200);
     } finally {
       await s.dispose();

@@ -1,14 +1,20 @@
 import type { AddressInfo } from 'node:net';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { ensureCertificates, spkiHash, type Certificates } from './certs';
 import { pathOf, type ServiceContext } from './context';
 import { registerDevRoutes } from './dev_routes';
 import { createEngine } from './engines';
 import { EngineError } from './engines/engine';
-import { Faults, rawAnswer } from './faults';
+import { Faults, rawAnswer, type Fault } from './faults';
 import { HttpError } from './http_error';
+import { RequestLog } from './request_log';
 import { registerEndpoints, type Listener } from './routes';
 import { resolveSettings, type StandInOptions } from './settings';
 import { SmsCodes } from './sms';
@@ -60,17 +66,35 @@ async function buildServer(
   });
   await app.register(fastifyMultipart, { limits: { fileSize: BODY_LIMIT } });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const token = bearerToken(request.headers.authorization);
-    request.user = (token && ctx.state.userForToken(token)) || null;
-    const path = pathOf(request.url);
-    if (request.method === 'OPTIONS' || path.startsWith('/__dev/')) return;
-    const fault = ctx.faults.take(request.method, path, request.user?.phoneNumber);
-    if (!fault) return;
+  const actOn = async (fault: Fault, request: FastifyRequest, reply: FastifyReply) => {
     if (fault.delayMs) await sleep(fault.delayMs);
     const answer = rawAnswer(fault);
     if (answer) return reply.code(answer.status).type(answer.contentType).send(answer.body);
     request.fault = fault;
+  };
+  const isFaultable = (request: FastifyRequest) =>
+    request.method !== 'OPTIONS' && !pathOf(request.url).startsWith('/__dev/');
+
+  app.addHook('onRequest', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    request.user = (token && ctx.state.userForToken(token)) || null;
+    if (!isFaultable(request)) return;
+    const fault = ctx.faults.take(request.method, pathOf(request.url), request.user?.phoneNumber);
+    if (fault) return actOn(fault, request, reply);
+  });
+
+  // The body is read by now. Nobody is signed in on the account endpoints, so there a fault for a user
+  // matches the "phoneNumber" of the body instead: parallel tests signing in do not meet each other's faults.
+  app.addHook('preHandler', async (request, reply) => {
+    if (!isFaultable(request)) return;
+    if (settings.mode !== 'production') {
+      ctx.requests.record(request.method, pathOf(request.url), request.headers, request.body);
+    }
+    if (request.user || request.fault) return;
+    const phoneNumber = (request.body as { phoneNumber?: unknown } | null)?.phoneNumber;
+    if (typeof phoneNumber !== 'string') return;
+    const fault = ctx.faults.take(request.method, pathOf(request.url), phoneNumber);
+    if (fault) return actOn(fault, request, reply);
   });
 
   // Method, path without the query, status, time: nothing from headers or bodies, so no token or code.
@@ -116,6 +140,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     engine,
     sms: new SmsCodes(settings.log),
     faults: new Faults(),
+    requests: new RequestLog(),
     origin: '',
   };
   const servers = [
