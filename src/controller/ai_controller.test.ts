@@ -1,7 +1,11 @@
 import { ChatMessage } from '@/component/chat_message';
 import { AiController } from '@/controller/ai_controller';
+import { describeError, TransportError } from '@/platform/errors';
 import { onLog } from '@/platform/log';
+import { notices } from '@/platform/notice';
+import { SseStatusError } from '@/platform/sse';
 import { installFakePlatform } from '@/test/fake_platform';
+import { ScriptedSse } from '@/test/scripted_sse';
 
 const user = (content: string) => new ChatMessage('user', content);
 const assistant = (content: string) => new ChatMessage('assistant', content);
@@ -128,5 +132,56 @@ describe('ChatMessage JSON', () => {
         content: json!.content,
       });
     else expect(() => ChatMessage.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+// No stream of ours fails with a status once it is open; these rows are driven by a scripted stream.
+describe('a stream that fails with a status after it opened', () => {
+  const piece = (content: string) => JSON.stringify({ choices: [{ delta: { content } }] });
+
+  it.each([
+    {
+      name: '401',
+      error: new SseStatusError(401, ''),
+      shown: '会话已过期，请重新登录',
+      isExpired: true,
+    },
+    {
+      name: '502',
+      error: new SseStatusError(502, 'bad gateway'),
+      shown: '连接中断 (502)，请重试',
+      isExpired: false,
+    },
+    {
+      name: 'no status',
+      error: new TransportError('connection', 'reset'),
+      shown: '连接出错，请检查网络',
+      isExpired: false,
+    },
+  ])('$name', async ({ error, shown, isExpired }) => {
+    const sse = new ScriptedSse();
+    const fake = installFakePlatform({ sse });
+    await fake.store.setString('token', 'secret-token');
+    await fake.store.setString('phoneNumber', '13900000000');
+    const lines: string[] = [];
+    const stop = onLog((line) => lines.push(line));
+    const controller = new AiController();
+    const started = controller.streamChatSSE([{ role: 'user', content: '问' }], true);
+    await new Promise((resolve) => setImmediate(resolve));
+    sse.opened();
+    await started;
+    sse.pushEvent(piece('部分'));
+    sse.fail(error);
+    await new Promise((resolve) => setImmediate(resolve));
+    stop();
+
+    expect(controller.isStreaming).toBe(false);
+    expect(controller.messages.map((message) => message.content)).toEqual(['问', '部分', shown]);
+    expect(lines).toContain(`SSE连接错误: ${describeError(error)}`);
+    expect(sse.cancelCount).toBe(1);
+    expect(await fake.store.getString('token')).toBe(isExpired ? undefined : 'secret-token');
+    expect(notices.dialogs.map((dialog) => dialog.spec.title)).toEqual(
+      isExpired ? ['会话已过期'] : [],
+    );
   });
 });
