@@ -2,24 +2,17 @@ import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { ekranFont } from '@/assets';
-import { ProfileController } from '@/controller/profile_controller';
+import type { ProfileController } from '@/controller/profile_controller';
+import { start } from '@/main/start';
 import { FONT_FAMILY } from '@/main/theme';
-import { installPlatform, platform } from '@/platform';
+import { installPlatform } from '@/platform';
 // eslint-disable-next-line import/no-unresolved -- one module per platform: adapters.native.ts, adapters.web.ts
 import { createPlatform } from '@/platform/adapters';
 import { describeError } from '@/platform/errors';
 import { log } from '@/platform/log';
-import { PERMANENT, registry } from '@/platform/registry';
 import { MyApp } from '@/main/my_app';
 
 export { MyApp } from '@/main/my_app';
-
-/** Opens the store and waits for it, then makes the one ProfileController of the run (it reads the UI language). */
-export async function start(): Promise<ProfileController> {
-  await platform().store.init();
-  const profile = await ProfileController.load();
-  return registry.put(ProfileController, () => profile, PERMANENT);
-}
 
 async function loadFont(): Promise<void> {
   try {

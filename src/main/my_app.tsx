@@ -28,8 +28,8 @@ export const AppShell = observer(function AppShell({
   profile: ProfileController;
   children: ReactNode;
 }) {
-  const theme = appTheme(useColorScheme());
   const direction = directionOf(profile.locale);
+  const theme = appTheme(useColorScheme(), direction);
   useEffect(() => setDocumentLanguage(profile.locale, direction), [profile.locale, direction]);
   return (
     <GestureHandlerRootView style={styles.root}>
@@ -49,8 +49,8 @@ export const AppShell = observer(function AppShell({
 });
 
 /** The application root: the stack of screens, starting at the splash screen. */
-export function MyApp({ profile }: { profile: ProfileController }) {
-  const theme = appTheme(useColorScheme());
+export const MyApp = observer(function MyApp({ profile }: { profile: ProfileController }) {
+  const theme = appTheme(useColorScheme(), directionOf(profile.locale));
   return (
     <AppShell profile={profile}>
       <NavigationContainer
@@ -67,6 +67,6 @@ export function MyApp({ profile }: { profile: ProfileController }) {
       </NavigationContainer>
     </AppShell>
   );
-}
+});
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

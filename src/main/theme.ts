@@ -1,6 +1,7 @@
 import { hexFromArgb, themeFromSourceColor, type Scheme } from '@material/material-color-utilities';
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { TextDirection } from '@/platform/text_direction';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 
 export const FONT_FAMILY = 'EKRAN';
@@ -80,34 +81,47 @@ function navigationTheme(base: NavigationTheme, colors: MD3Theme['colors']): Nav
   };
 }
 
+/**
+ * Paper's Text aligns left and takes its writing direction from the start-up direction of the whole app;
+ * its variants' font styles come after those, so they carry the UI direction instead: start-aligned, with
+ * the bidirectional base of the UI language (iOS and the web; Android reads it from the text).
+ */
+function directedFonts(direction: TextDirection): MD3Theme['fonts'] {
+  const fonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
+  return Object.fromEntries(
+    Object.entries(fonts).map(([variant, font]) => [variant, { ...font, textAlign: 'auto', writingDirection: direction }]),
+  ) as unknown as MD3Theme['fonts'];
+}
+
 export interface AppTheme {
   paper: MD3Theme;
   navigation: NavigationTheme;
 }
 
-function buildThemes(): { light: AppTheme; dark: AppTheme } {
+type Themes = Record<'light' | 'dark', Record<TextDirection, AppTheme>>;
+
+function buildThemes(): Themes {
   // The seed is the accent colour without its alpha: the scheme is made of opaque tones.
   const material = themeFromSourceColor((ZelvoUtility.tabIconArgb | 0xff000000) >>> 0);
-  const neutralVariant = material.palettes.neutralVariant;
-  const fonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
-  const lightColors = paperColors(material.schemes.light, neutralVariant.tone(20));
-  const darkColors = paperColors(material.schemes.dark, neutralVariant.tone(20));
+  const backdrop = material.palettes.neutralVariant.tone(20);
+  const build = (base: MD3Theme, scheme: Scheme, navigationBase: NavigationTheme) => {
+    const colors = paperColors(scheme, backdrop);
+    const navigation = navigationTheme(navigationBase, colors);
+    return {
+      rtl: { paper: { ...base, colors, fonts: directedFonts('rtl') }, navigation },
+      ltr: { paper: { ...base, colors, fonts: directedFonts('ltr') }, navigation },
+    };
+  };
   return {
-    light: {
-      paper: { ...MD3LightTheme, colors: lightColors, fonts },
-      navigation: navigationTheme(NavigationLight, lightColors),
-    },
-    dark: {
-      paper: { ...MD3DarkTheme, colors: darkColors, fonts },
-      navigation: navigationTheme(NavigationDark, darkColors),
-    },
+    light: build(MD3LightTheme, material.schemes.light, NavigationLight),
+    dark: build(MD3DarkTheme, material.schemes.dark, NavigationDark),
   };
 }
 
-let themes: ReturnType<typeof buildThemes> | undefined;
+let themes: Themes | undefined;
 
-/** The light and dark themes generated from the accent colour, built once. */
-export function appTheme(scheme: string | null | undefined): AppTheme {
+/** The themes generated from the accent colour (built once): light or dark as the OS says, in the UI direction. */
+export function appTheme(scheme: string | null | undefined, direction: TextDirection): AppTheme {
   themes ??= buildThemes();
-  return scheme === 'dark' ? themes.dark : themes.light;
+  return themes[scheme === 'dark' ? 'dark' : 'light'][direction];
 }

@@ -10,11 +10,14 @@ import { describeError } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { navigator } from '@/platform/navigation';
 import { notices } from '@/platform/notice';
+import { ownDirection } from '@/platform/text_direction';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 
 export const TERMS_DIALOG_DELAY_MS = 55;
 
 const LINK_COLOR = '#13227A';
+const INTRO = '请仔细阅读并同意以下协议：';
+const CHECKBOX_LABEL = '我已阅读并同意以上协议';
 
 function openLink(url: string): void {
   // Not awaited: the dialog stays as it is; a browser that cannot open is only logged.
@@ -40,8 +43,8 @@ const TermsContent = observer(function TermsContent({ consent }: { consent: Cons
   const color = theme.dark ? theme.colors.onSurface : 'rgba(0, 0, 0, 0.87)';
   return (
     <View>
-      <Text style={[styles.terms, { color }]}>
-        {'请仔细阅读并同意以下协议：\n\n'}
+      <Text variant="bodyMedium" style={[styles.terms, { color }, ownDirection(INTRO)]}>
+        {`${INTRO}\n\n`}
         <Text style={styles.link} onPress={() => openLink(USER_AGREEMENT_URL)}>
           《服务协议》
         </Text>
@@ -52,13 +55,13 @@ const TermsContent = observer(function TermsContent({ consent }: { consent: Cons
         {'\n\n我们承诺保护您的个人信息安全，详细内容请查看完整协议。'}
       </Text>
       <Checkbox.Item
-        label="我已阅读并同意以上协议"
+        label={CHECKBOX_LABEL}
         status={consent.isAgreed ? 'checked' : 'unchecked'}
         onPress={consent.toggle}
         mode="android"
         position="leading"
         style={styles.checkbox}
-        labelStyle={[styles.checkboxLabel, { color }]}
+        labelStyle={[styles.checkboxLabel, { color }, ownDirection(CHECKBOX_LABEL)]}
       />
     </View>
   );
@@ -141,5 +144,5 @@ const styles = StyleSheet.create({
   terms: { fontSize: 14 },
   link: { color: LINK_COLOR, textDecorationLine: 'underline' },
   checkbox: { marginTop: 16, paddingHorizontal: 0 },
-  checkboxLabel: { fontSize: 14, textAlign: 'auto' },
+  checkboxLabel: { fontSize: 14 },
 });

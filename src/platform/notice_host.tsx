@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Snackbar, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notices, type DialogSpec, type SheetSpec } from './notice';
+import { ownDirection } from './text_direction';
 
 const TopNotice = observer(function TopNotice() {
   const theme = useTheme();
@@ -18,11 +19,11 @@ const TopNotice = observer(function TopNotice() {
         style={[styles.notice, { backgroundColor: notice.background ?? theme.colors.inverseSurface }]}
       >
         {notice.title !== '' && (
-          <Text variant="titleSmall" style={{ color }}>
+          <Text variant="titleSmall" style={[{ color }, ownDirection(notice.title)]}>
             {notice.title}
           </Text>
         )}
-        <Text variant="bodyMedium" style={{ color }}>
+        <Text variant="bodyMedium" style={[{ color }, ownDirection(notice.message)]}>
           {notice.message}
         </Text>
       </Surface>
@@ -38,10 +39,14 @@ function DialogView({ id, spec }: { id: number; spec: DialogSpec }) {
       dismissable={spec.isDismissable}
       onDismiss={() => notices.closeDialog(id)}
     >
-      {spec.title !== '' && <Dialog.Title>{spec.title}</Dialog.Title>}
+      {spec.title !== '' && <Dialog.Title style={ownDirection(spec.title)}>{spec.title}</Dialog.Title>}
       <Dialog.Content>
         <ScrollView style={styles.dialogBody}>
-          {spec.render ? <Observer>{() => <>{spec.render?.()}</>}</Observer> : <Text variant="bodyMedium">{spec.message}</Text>}
+          {spec.render ? <Observer>{() => <>{spec.render?.()}</>}</Observer> : (
+            <Text variant="bodyMedium" style={ownDirection(spec.message ?? '')}>
+              {spec.message}
+            </Text>
+          )}
         </ScrollView>
       </Dialog.Content>
       {spec.actions.length > 0 && (
@@ -75,7 +80,9 @@ function SheetView({ id, spec }: { id: number; spec: SheetSpec }) {
 
 /** Draws what the notice center holds: dialogs and the sheet, then the notice and the bottom message above them. */
 export const NoticeHost = observer(function NoticeHost() {
+  const theme = useTheme();
   const bottomMessage = notices.bottomMessage;
+  const text = bottomMessage?.text ?? '';
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {notices.dialogs.map(({ id, spec }) => (
@@ -90,7 +97,9 @@ export const NoticeHost = observer(function NoticeHost() {
         duration={Number.POSITIVE_INFINITY}
         onDismiss={() => undefined}
       >
-        {bottomMessage?.text ?? ''}
+        <Text variant="bodyMedium" style={[{ color: theme.colors.inverseOnSurface }, ownDirection(text)]}>
+          {text}
+        </Text>
       </Snackbar>
     </View>
   );

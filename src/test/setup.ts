@@ -52,3 +52,10 @@ jest.mock('expo-audio', () => {
     IOSOutputFormat: { MPEG4AAC: 'aac ', LINEARPCM: 'lpcm' },
   };
 });
+
+// Jest draws no glyphs: every font counts as loaded, so icons render at once instead of updating after a font promise.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => undefined),
+}));
