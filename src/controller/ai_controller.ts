@@ -409,8 +409,10 @@ export class AiController implements Lifecycle {
       await this._finish(answer);
       return;
     }
+    let event: unknown;
+    let piece: string;
     try {
-      const event: unknown = JSON.parse(data);
+      event = JSON.parse(data);
       const refusal = event as { success?: unknown; code?: unknown } | null;
       if (refusal?.success === false && refusal.code !== undefined && refusal.code !== null) {
         this._setStreaming(false);
@@ -418,18 +420,19 @@ export class AiController implements Lifecycle {
         else await this._handleTokenExpired(answer);
         return;
       }
-      const piece = pieceOf(event);
-      if (piece === '') return;
-      answer.rawAnswer += piece;
-      const filtered = answer.words.filterStreamingText(piece, answer.filteredAnswer);
-      answer.filteredAnswer += filtered;
-      answer.displayedAnswer += this.replacementManager.processStreamingChunk(filtered);
-      if (this._isAttached(answer)) this.updateAssistantMessage(answer.displayedAnswer);
+      piece = pieceOf(event);
     } catch (error) {
-      if (!this._isLive(answer)) return;
+      if (!this._isLive(answer)) throw error;
       log(`SSE数据处理错误: ${describeError(error)}`);
       this._say(answer, '响应解析错误');
+      return;
     }
+    if (piece === '') return;
+    answer.rawAnswer += piece;
+    const filtered = answer.words.filterStreamingText(piece, answer.filteredAnswer);
+    answer.filteredAnswer += filtered;
+    answer.displayedAnswer += this.replacementManager.processStreamingChunk(filtered);
+    if (this._isAttached(answer)) this.updateAssistantMessage(answer.displayedAnswer);
   }
 
   private async _finish(answer: Answer): Promise<void> {
