@@ -37,6 +37,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/devservice/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.node.js' }] },
+      transformIgnorePatterns: ['node_modules/(?!eventsource-parser/)'],
     },
   ],
 };

@@ -1,3 +1,4 @@
+import { parseFieldPaths, parseStreamFault, type StreamFault } from './fault_effects';
 import { HttpError, jsonObject, type JsonObject } from './http_error';
 
 /**
@@ -22,6 +23,12 @@ export interface Fault {
   /** Raw bytes, for bodies that are not UTF-8. */
   bodyBase64?: string;
   contentType?: string;
+  /** The endpoint does its work and answers with this status instead of its success status. */
+  successStatus?: number;
+  /** Dotted paths ("chat._id", "*.title") taken out of the endpoint's JSON answer. */
+  omitFields?: string[];
+  /** What the chat stream does ("/api/chat-proxy" only). */
+  stream?: StreamFault;
 }
 
 export interface RawAnswer {
@@ -55,6 +62,9 @@ const known = new Set([
   'body',
   'bodyBase64',
   'contentType',
+  'successStatus',
+  'omitFields',
+  'stream',
 ]);
 
 function optional<T>(
@@ -89,6 +99,19 @@ export function parseFault(input: unknown): Fault {
     throw new HttpError(400, 'give "body" or "bodyBase64", not both');
   const times = optional(body, 'times', isCount, 'a count') ?? 1;
   if (times < 1) throw new HttpError(400, '"times" must be at least 1');
+  const successStatus = optional(body, 'successStatus', isCount, 'an HTTP status');
+  if (successStatus !== undefined && (successStatus < 100 || successStatus > 599))
+    throw new HttpError(400, '"successStatus" must be an HTTP status');
+  const omitFields = body.omitFields === undefined ? undefined : parseFieldPaths(body.omitFields);
+  const stream = body.stream === undefined ? undefined : parseStreamFault(body.stream);
+  if (stream && path !== '/api/chat-proxy')
+    throw new HttpError(400, '"stream" applies to "/api/chat-proxy" only');
+  const isAnswered = status !== undefined || bodyText !== undefined || bodyBase64 !== undefined;
+  if (isAnswered && (successStatus !== undefined || omitFields || stream))
+    throw new HttpError(
+      400,
+      'a fault with "status" or a body answers instead of the endpoint; "successStatus", "omitFields" and "stream" need the endpoint',
+    );
   return {
     path,
     method: optional(body, 'method', isString, 'an HTTP method')?.toUpperCase(),
@@ -99,6 +122,9 @@ export function parseFault(input: unknown): Fault {
     body: bodyText,
     bodyBase64,
     contentType: optional(body, 'contentType', isString, 'a media type'),
+    successStatus,
+    omitFields,
+    stream,
   };
 }
 

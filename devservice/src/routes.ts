@@ -1,8 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { Handler, ServiceContext } from './context';
+import { withoutFields } from './fault_effects';
 import { sendSms, verifyCaptcha, wxAppLogin } from './handlers/account';
+import { chatProxy } from './handlers/chat';
+import {
+  deleteChat,
+  getChat,
+  getChatHistory,
+  saveChat,
+  updateChat,
+} from './handlers/conversations';
+import { tts } from './handlers/speech';
 import { translate, translateAsr } from './handlers/translation';
 import { updateApp } from './handlers/update';
+import { replaceWords, sensitiveWords } from './handlers/words';
 
 export type Listener = 'service' | 'document';
 
@@ -47,15 +58,15 @@ export const endpoints: Endpoint[] = [
   service('POST', '/api/translate', true, 200, translate),
   service('POST', '/api/translate_asr', true, 200, translateAsr),
   service('POST', '/api/translate_ocr', true, 200),
-  service('POST', '/api/chat-proxy', true, 200),
-  service('POST', '/api/saveChat', true, 201),
-  service('PUT', '/api/updateChat/:id', true, 200),
-  service('GET', '/api/getChatHistory/:phoneNumber', true, 200),
-  service('GET', '/api/getChat/:id', true, 200),
-  service('DELETE', '/api/deleteChat/:id', true, 200),
-  service('POST', '/api/tts', true, 200),
-  service('GET', '/api/replace-words', true, 200),
-  service('GET', '/api/sensitive-words', true, 200),
+  service('POST', '/api/chat-proxy', true, 200, chatProxy),
+  service('POST', '/api/saveChat', true, 201, saveChat),
+  service('PUT', '/api/updateChat/:id', true, 200, updateChat),
+  service('GET', '/api/getChatHistory/:phoneNumber', true, 200, getChatHistory),
+  service('GET', '/api/getChat/:id', true, 200, getChat),
+  service('DELETE', '/api/deleteChat/:id', true, 200, deleteChat),
+  service('POST', '/api/tts', true, 200, tts),
+  service('GET', '/api/replace-words', true, 200, replaceWords),
+  service('GET', '/api/sensitive-words', true, 200, sensitiveWords),
   service('GET', '/api/update-app', false, 200, updateApp),
   document('POST', '/api/uploadTranslateFile', 200),
   document('POST', '/api/fileTranslate', 200),
@@ -82,7 +93,10 @@ export function registerEndpoints(
         if (!handler) return reply.code(501).send({ message: 'not built yet' });
         const result = await handler({ request, reply, user: request.user, ctx });
         if (result === reply || reply.sent) return reply;
-        return reply.code(endpoint.success).send(result);
+        const { successStatus, omitFields } = request.fault ?? {};
+        return reply
+          .code(successStatus ?? endpoint.success)
+          .send(omitFields ? withoutFields(result, omitFields) : result);
       },
     });
   }

@@ -300,7 +300,7 @@ describe('stand-in service', () => {
 
       expect((await s.call('GET', '/api/getChat/abc')).status).toBe(401);
       expect((await s.call('GET', '/api/getChat/abc', { token })).status).toBe(503);
-      expect((await s.call('GET', '/api/getChat/abc', { token })).status).toBe(501);
+      expect((await s.call('GET', '/api/getChat/abc', { token })).status).toBe(404);
 
       await arm({ path: '/health', status: 500, phoneNumber: '13900000011' });
       await arm({ path: '/health', status: 502 });
@@ -315,7 +315,8 @@ describe('stand-in service', () => {
       await s.call('POST', '/__dev/faults', {
         body: { path: '/api/sendSms', status: 503, phoneNumber: '13900000012' },
       });
-      const send = (phoneNumber: string) => s.call('POST', '/api/sendSms', { body: { phoneNumber } });
+      const send = (phoneNumber: string) =>
+        s.call('POST', '/api/sendSms', { body: { phoneNumber } });
       expect((await send('13900000013')).status).toBe(200);
       expect((await send('13900000012')).status).toBe(503);
       expect((await send('13900000012')).status).toBe(200);
@@ -338,7 +339,10 @@ describe('stand-in service', () => {
         body: { code: 'nope' },
         headers: { 'content-type': 'application/json' },
       });
-      await s.call('POST', '/api/translate', { token, body: { text: '你好', from: 'zh', to: 'uy' } });
+      await s.call('POST', '/api/translate', {
+        token,
+        body: { text: '你好', from: 'zh', to: 'uy' },
+      });
 
       const { json } = await s.call('GET', '/__dev/requests?path=/api/wx-app-login');
       expect(json.requests[0]).toMatchObject({

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { findOnPath } from './engines/espeak';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -7,6 +8,8 @@ export interface UpstreamSettings {
   apiKey: string;
   model: string;
   asrModel: string;
+  ttsModel: string;
+  ttsVoice: string;
 }
 
 export interface WechatSettings {
@@ -29,6 +32,13 @@ export interface StandInOptions {
   latestVersion?: string;
   upstream?: Partial<UpstreamSettings> & { baseUrl: string };
   wechat?: Partial<WechatSettings>;
+  /** The built-in engine's wait between two streamed pieces; 30 ms, 0 in test mode. */
+  chatPieceDelayMs?: number;
+  /** espeak-ng for the built-in engine's speech; searched on PATH when absent, none when null. */
+  espeakPath?: string | null;
+  /** JSON files with the replacement rules and the sensitive words. */
+  replaceWordsFile?: string;
+  sensitiveWordsFile?: string;
   /** Where request lines and the SMS line go; console.log when absent. */
   log?: (line: string) => void;
 }
@@ -45,6 +55,10 @@ export interface Settings {
   latestVersion: string;
   upstream: UpstreamSettings | null;
   wechat: WechatSettings;
+  chatPieceDelayMs: number;
+  espeakPath: string | null;
+  replaceWordsFile: string;
+  sensitiveWordsFile: string;
   log: (line: string) => void;
 }
 
@@ -52,6 +66,7 @@ const repoRoot = path.resolve(__dirname, '..', '..');
 
 export function resolveSettings(options: StandInOptions): Settings {
   const upstream = options.upstream;
+  const mode = options.mode ?? 'development';
   return {
     port: options.port ?? 3001,
     documentPort: options.documentPort ?? 3443,
@@ -61,7 +76,7 @@ export function resolveSettings(options: StandInOptions): Settings {
     certDir: path.resolve(repoRoot, options.certDir ?? 'devservice/.certs'),
     assetPath: path.resolve(repoRoot, options.assetPath ?? 'assets/certificates/server.pem'),
     webRoot: path.resolve(repoRoot, options.webRoot ?? 'dist'),
-    mode: options.mode ?? 'development',
+    mode,
     latestVersion: options.latestVersion ?? '1.0.0',
     upstream: upstream
       ? {
@@ -69,6 +84,8 @@ export function resolveSettings(options: StandInOptions): Settings {
           apiKey: upstream.apiKey ?? '',
           model: upstream.model ?? 'gpt-4o-mini',
           asrModel: upstream.asrModel ?? 'whisper-1',
+          ttsModel: upstream.ttsModel ?? 'tts-1',
+          ttsVoice: upstream.ttsVoice ?? 'alloy',
         }
       : null,
     wechat: {
@@ -76,6 +93,19 @@ export function resolveSettings(options: StandInOptions): Settings {
       boundPhone: options.wechat?.boundPhone ?? '13800000000',
       newCode: options.wechat?.newCode ?? 'dev-wx-new',
     },
+    chatPieceDelayMs: options.chatPieceDelayMs ?? (mode === 'test' ? 0 : 30),
+    espeakPath:
+      options.espeakPath === undefined
+        ? findOnPath('espeak-ng')
+        : options.espeakPath && path.resolve(repoRoot, options.espeakPath),
+    replaceWordsFile: path.resolve(
+      repoRoot,
+      options.replaceWordsFile ?? 'devservice/demo/replace_words.json',
+    ),
+    sensitiveWordsFile: path.resolve(
+      repoRoot,
+      options.sensitiveWordsFile ?? 'devservice/demo/sensitive_words.json',
+    ),
     log: options.log ?? ((line) => console.log(line)),
   };
 }
@@ -89,6 +119,15 @@ function portFrom(value: string | undefined, name: string): number | undefined {
   return port;
 }
 
+function countFrom(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 0) {
+    throw new Error(`${name} must be a whole number of milliseconds, got "${value}"`);
+  }
+  return count;
+}
+
 function modeFrom(value: string | undefined): Mode {
   if (value === undefined || value === '') return 'development';
   if (value === 'development' || value === 'test' || value === 'production') return value;
@@ -99,6 +138,7 @@ function modeFrom(value: string | undefined): Mode {
 export function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
   const text = (name: string): string | undefined => (env[name] ? env[name] : undefined);
   const baseUrl = text('ZELVO_UPSTREAM_BASE_URL');
+  const espeak = text('ZELVO_ESPEAK');
   return {
     port: portFrom(env.ZELVO_PORT, 'ZELVO_PORT'),
     documentPort: portFrom(env.ZELVO_DOCUMENT_PORT, 'ZELVO_DOCUMENT_PORT'),
@@ -115,6 +155,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
           apiKey: text('ZELVO_UPSTREAM_API_KEY'),
           model: text('ZELVO_UPSTREAM_MODEL'),
           asrModel: text('ZELVO_UPSTREAM_ASR_MODEL'),
+          ttsModel: text('ZELVO_UPSTREAM_TTS_MODEL'),
+          ttsVoice: text('ZELVO_UPSTREAM_TTS_VOICE'),
         }
       : undefined,
     wechat: {
@@ -122,5 +164,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
       boundPhone: text('ZELVO_WX_BOUND_PHONE'),
       newCode: text('ZELVO_WX_NEW_CODE'),
     },
+    chatPieceDelayMs: countFrom(env.ZELVO_CHAT_PIECE_DELAY_MS, 'ZELVO_CHAT_PIECE_DELAY_MS'),
+    espeakPath: espeak === 'off' ? null : espeak,
+    replaceWordsFile: text('ZELVO_REPLACE_WORDS_FILE'),
+    sensitiveWordsFile: text('ZELVO_SENSITIVE_WORDS_FILE'),
   };
 }

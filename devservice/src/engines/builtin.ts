@@ -1,10 +1,18 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { demoAnswer } from './demo_chat';
 import type {
+  ChatChunk,
+  ChatRequest,
   LanguageEngine,
   RecognitionLanguage,
   RecogniseRequest,
+  SpeakRequest,
+  SpeechVoice,
   TranslateRequest,
   TranslationLanguage,
 } from './engine';
+import { espeak } from './espeak';
+import { demoSpeech } from './wav';
 
 /** Common phrases, Chinese first; looked up both ways. */
 const phrases: [zh: string, uy: string][] = [
@@ -32,9 +40,28 @@ const recognised: Record<RecognitionLanguage, string> = {
 
 const trailingPunctuation = /[\s。！？!?.,，،؟]+$/u;
 
-/** Deterministic demo answers that need nothing outside this process. */
+const espeakVoices: Record<SpeechVoice, string> = {
+  ug_sai_common: 'ug',
+  cn_roumeiqian_common: 'cmn',
+};
+const demoPitchHz: Record<SpeechVoice, number> = { ug_sai_common: 220, cn_roumeiqian_common: 330 };
+
+export interface BuiltinOptions {
+  /** The wait between two pieces of a streamed answer. */
+  chatPieceDelayMs: number;
+  /** espeak-ng to speak with; demo clips without it. */
+  espeakPath: string | null;
+  log: (line: string) => void;
+}
+
+/** Deterministic demo answers that need nothing outside this process (espeak-ng is used when there). */
 export class BuiltinEngine implements LanguageEngine {
-  readonly description = 'built-in demo engine';
+  readonly description: string;
+
+  constructor(private readonly options: BuiltinOptions) {
+    const speech = options.espeakPath ? `espeak-ng at ${options.espeakPath}` : 'demo clips';
+    this.description = `built-in demo engine (speech: ${speech})`;
+  }
 
   async translate({ text, from, to }: TranslateRequest): Promise<string> {
     const key = text.trim().replace(trailingPunctuation, '');
@@ -46,5 +73,29 @@ export class BuiltinEngine implements LanguageEngine {
 
   async recognise({ language }: RecogniseRequest): Promise<string> {
     return recognised[language];
+  }
+
+  async chat({ messages, signal }: ChatRequest): Promise<AsyncIterable<ChatChunk>> {
+    const pieces = demoAnswer(messages);
+    const delayMs = this.options.chatPieceDelayMs;
+    return (async function* () {
+      for (const [index, content] of pieces.entries()) {
+        if (index > 0 && delayMs > 0) await sleep(delayMs, undefined, { signal });
+        yield { delta: { content }, finishReason: null };
+      }
+      yield { delta: {}, finishReason: 'stop' };
+    })();
+  }
+
+  async speak({ text, voice }: SpeakRequest): Promise<Uint8Array> {
+    const { espeakPath, log } = this.options;
+    if (espeakPath) {
+      try {
+        return await espeak(espeakPath, espeakVoices[voice], text);
+      } catch (error) {
+        log(`espeak-ng failed, answering a demo clip: ${(error as Error).message}`);
+      }
+    }
+    return demoSpeech(text, demoPitchHz[voice]);
   }
 }

@@ -19,6 +19,34 @@ export interface RecogniseRequest {
   language: RecognitionLanguage;
 }
 
+export interface ChatTurn {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+export interface ChatRequest {
+  /** The whole conversation, oldest first; the question is the last user message. */
+  messages: ChatTurn[];
+  /** Aborted when the reader has gone: stop producing. */
+  signal: AbortSignal;
+}
+
+/** One step of a streamed answer, as a chat-completion chunk's first choice carries it. */
+export interface ChatChunk {
+  /** The piece at "content"; other keys (a "role") as the engine gives them. */
+  delta: { content?: string; [key: string]: unknown };
+  finishReason: string | null;
+}
+
+/** The voices the app asks for: Uyghur text and other text. */
+export type SpeechVoice = 'ug_sai_common' | 'cn_roumeiqian_common';
+export const speechVoices: readonly SpeechVoice[] = ['ug_sai_common', 'cn_roumeiqian_common'];
+
+export interface SpeakRequest {
+  text: string;
+  voice: SpeechVoice;
+}
+
 /**
  * One way of doing the language work. Each endpoint calls one method, so a new kind of work
  * (chat streaming, speech, picture text) is one more method here and in each engine.
@@ -28,6 +56,13 @@ export interface LanguageEngine {
   readonly description: string;
   translate(request: TranslateRequest): Promise<string>;
   recognise(request: RecogniseRequest): Promise<string>;
+  /**
+   * Resolves once the answer has begun, with its steps to come; rejects with EngineError when it
+   * cannot begin. A failure while the steps come is thrown from the iteration.
+   */
+  chat(request: ChatRequest): Promise<AsyncIterable<ChatChunk>>;
+  /** A complete audio file of the text spoken. */
+  speak(request: SpeakRequest): Promise<Uint8Array>;
 }
 
 /** The engine could not do the work (an upstream failure); the endpoint answers 502. */

@@ -6,5 +6,5 @@ import { UpstreamEngine } from './upstream';
 export function createEngine(settings: Settings): LanguageEngine {
   return settings.upstream
     ? new UpstreamEngine(settings.upstream, settings.log)
-    : new BuiltinEngine();
+    : new BuiltinEngine(settings);
 }

@@ -1,11 +1,15 @@
 import { Blob } from 'node:buffer';
-import { fetch, FormData } from 'undici';
+import { createParser } from 'eventsource-parser';
+import { fetch, FormData, type Response } from 'undici';
 import type { UpstreamSettings } from '../settings';
 import {
   EngineError,
+  type ChatChunk,
+  type ChatRequest,
   type LanguageEngine,
   type RecognitionLanguage,
   type RecogniseRequest,
+  type SpeakRequest,
   type TranslateRequest,
   type TranslationLanguage,
 } from './engine';
@@ -41,7 +45,9 @@ export class UpstreamEngine implements LanguageEngine {
     private readonly settings: UpstreamSettings,
     private readonly log: (line: string) => void,
   ) {
-    this.description = `upstream ${settings.baseUrl} (model ${settings.model}, speech model ${settings.asrModel})`;
+    this.description =
+      `upstream ${settings.baseUrl} (model ${settings.model}, speech model ${settings.asrModel}, ` +
+      `voice model ${settings.ttsModel})`;
   }
 
   async translate({ text, from, to }: TranslateRequest): Promise<string> {
@@ -80,21 +86,99 @@ export class UpstreamEngine implements LanguageEngine {
     return text.trim();
   }
 
-  private async call(
+  /** Relays the answer's deltas as they come; the stream opens (or fails) before this resolves. */
+  async chat({ messages, signal }: ChatRequest): Promise<AsyncIterable<ChatChunk>> {
+    const response = await this.post('/chat/completions', {
+      body: JSON.stringify({ model: this.settings.model, stream: true, messages }),
+      contentType: 'application/json',
+      signal,
+    });
+    if (!response.body) throw this.fail('/chat/completions', 'stream without a body');
+    return this.relay(response.body);
+  }
+
+  /** Upstream voices speak every language, so one voice serves both of ours. */
+  async speak({ text }: SpeakRequest): Promise<Uint8Array> {
+    const response = await this.post('/audio/speech', {
+      body: JSON.stringify({
+        model: this.settings.ttsModel,
+        voice: this.settings.ttsVoice,
+        input: text,
+        response_format: 'wav',
+      }),
+      contentType: 'application/json',
+    });
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  private async *relay(body: AsyncIterable<Uint8Array>): AsyncGenerator<ChatChunk> {
+    const endpoint = '/chat/completions';
+    const events: string[] = [];
+    const parser = createParser({ onEvent: (event) => events.push(event.data) });
+    const decoder = new TextDecoder();
+    let hasFinished = false;
+    for await (const bytes of body) {
+      parser.feed(decoder.decode(bytes, { stream: true }));
+      for (const data of events.splice(0)) {
+        if (data.trim() === '[DONE]') return;
+        let chunk: { choices?: unknown; error?: unknown };
+        try {
+          chunk = JSON.parse(data);
+        } catch (error) {
+          throw this.fail(endpoint, 'stream event is not JSON', error);
+        }
+        if (chunk?.error) throw this.fail(endpoint, 'stream reported an error');
+        const choice = (Array.isArray(chunk?.choices) ? chunk.choices[0] : undefined) as
+          { delta?: unknown; finish_reason?: unknown } | undefined;
+        // Chunks without a choice (usage reports) carry nothing for the reader.
+        if (!choice) continue;
+        const finishReason = typeof choice.finish_reason === 'string' ? choice.finish_reason : null;
+        if (finishReason) hasFinished = true;
+        const delta =
+          typeof choice.delta === 'object' && choice.delta !== null
+            ? (choice.delta as ChatChunk['delta'])
+            : {};
+        yield { delta, finishReason };
+      }
+    }
+    // Some servers end with the finish reason and no "[DONE]"; without either the answer was cut.
+    if (!hasFinished) throw this.fail(endpoint, 'stream ended before the answer did');
+  }
+
+  private async post(
     endpoint: string,
-    { body, contentType }: { body: string | FormData; contentType?: string },
-  ): Promise<unknown> {
+    {
+      body,
+      contentType,
+      signal,
+    }: { body: string | FormData; contentType?: string; signal?: AbortSignal },
+  ): Promise<Response> {
     const headers: Record<string, string> = {};
     if (contentType) headers['content-type'] = contentType;
     if (this.settings.apiKey) headers.authorization = `Bearer ${this.settings.apiKey}`;
     let response;
     try {
-      response = await fetch(this.settings.baseUrl + endpoint, { method: 'POST', headers, body });
+      response = await fetch(this.settings.baseUrl + endpoint, {
+        method: 'POST',
+        headers,
+        body,
+        signal,
+      });
     } catch (error) {
       throw this.fail(endpoint, `no connection (${(error as Error).message})`, error);
     }
-    const text = await response.text();
-    if (!response.ok) throw this.fail(endpoint, `status ${response.status}`);
+    if (!response.ok) {
+      await response.arrayBuffer().catch(() => undefined);
+      throw this.fail(endpoint, `status ${response.status}`);
+    }
+    return response;
+  }
+
+  private async call(
+    endpoint: string,
+    options: { body: string | FormData; contentType?: string },
+  ): Promise<unknown> {
+    const text = await (await this.post(endpoint, options)).text();
     try {
       return JSON.parse(text);
     } catch (error) {
