@@ -1,10 +1,50 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { SERVICE_BASE_URL } from '@/config';
 import { platform } from '@/platform';
-import { describeError } from '@/platform/errors';
+import { AppException, describeError } from '@/platform/errors';
+import {
+  createDefaultClient,
+  createServiceClient,
+  JSON_UTF8,
+  type HttpClient,
+  type TextAnswer,
+} from '@/platform/http';
 import { log } from '@/platform/log';
+import { navigator } from '@/platform/navigation';
+import { notices } from '@/platform/notice';
 import type { Lifecycle } from '@/platform/registry';
+import { WECHAT_OK } from '@/platform/wechat';
 
-/** The signed-in session as observable values, restored from the store. */
+export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
+export const WECHAT_AUTH_STATE = 'wechat_sdk_demo_test';
+
+/** Low-level style: one POST, the client closed as soon as the answer is read. */
+async function post(
+  client: HttpClient,
+  path: string,
+  headers: Record<string, string>,
+  body: object,
+): Promise<TextAnswer> {
+  try {
+    return await client.request(SERVICE_BASE_URL + path, headers, JSON.stringify(body));
+  } finally {
+    client.close();
+  }
+}
+
+function member(json: unknown, key: string): unknown {
+  return typeof json === 'object' && json !== null && !Array.isArray(json)
+    ? (json as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/** A field the answer must carry as a non-empty text; without it nothing of the answer is used. */
+function requiredText(value: unknown, field: string): string {
+  if (typeof value !== 'string' || value === '') throw new AppException(`应答缺少字段 "${field}"`);
+  return value;
+}
+
+/** The signed-in session as observable values, restored from the store; the SMS and WeChat logins. */
 export class UserVerifyController implements Lifecycle {
   /** The bearer token, "" when signed out. A secret: never logged or shown. */
   token = '';
@@ -17,11 +57,108 @@ export class UserVerifyController implements Lifecycle {
 
   async onInit(): Promise<void> {
     const store = platform().store;
-    const [token, phoneNumber] = await Promise.all([store.getString('token'), store.getString('phoneNumber')]);
+    const [token, phoneNumber] = await Promise.all([
+      store.getString('token'),
+      store.getString('phoneNumber'),
+    ]);
     runInAction(() => {
       this.token = token ?? '';
       this.phoneNumber = phoneNumber ?? '';
     });
+  }
+
+  /** Asks the service to send a code by SMS. Failures are logged only. */
+  async sendSms(phoneNumber: string): Promise<void> {
+    try {
+      const answer = await post(
+        await createServiceClient(),
+        '/api/sendSms',
+        { 'Content-Type': JSON_UTF8 },
+        { phoneNumber },
+      );
+      if (answer.status !== 200) throw new AppException(`请求失败，状态码: ${answer.status}`);
+      JSON.parse(answer.body);
+    } catch (error) {
+      log(`发送失败: ${describeError(error)}`);
+    }
+  }
+
+  /**
+   * Checks the code; on success stores the session and opens a new home screen. `unionid` ("" for a plain phone
+   * login) binds the number to a WeChat account. Failures are logged only; the user stays on the screen.
+   */
+  async verifyCaptcha(phoneNumber: string, captcha: string, unionid: string): Promise<void> {
+    try {
+      const answer = await post(
+        await createServiceClient(),
+        '/api/verifyCaptcha',
+        { 'Content-Type': JSON_UTF8 },
+        { phoneNumber, captcha, unionid },
+      );
+      if (answer.status !== 200) throw new AppException(`请求失败，状态码: ${answer.status}`);
+      const json: unknown = JSON.parse(answer.body);
+      const token = requiredText(member(json, 'token'), 'token');
+      const storedNumber = requiredText(
+        member(member(json, 'user'), 'phoneNumber'),
+        'user → phoneNumber',
+      );
+      await this._startSession(token, storedNumber);
+    } catch (error) {
+      log(`发送失败: ${describeError(error)}`);
+    }
+  }
+
+  /** Hands the authorisation request to WeChat; a bridge that cannot send it is shown as the "erro" notice. */
+  async sendAuthRequest(): Promise<void> {
+    try {
+      await platform().wechat.sendAuthRequest({
+        scope: WECHAT_AUTH_SCOPE,
+        state: WECHAT_AUTH_STATE,
+      });
+    } catch (error) {
+      notices.showNotice('erro', describeError(error));
+    }
+  }
+
+  /** Listens to WeChat's answers: a granted authorisation goes on to the WeChat login. Returns the unsubscribe. */
+  authResponse(): () => void {
+    return platform().wechat.onResponse((response) => {
+      if (response.kind !== 'auth' || response.errorCode !== WECHAT_OK) return;
+      // The login has logged its failure already; the user stays on the screen and sees nothing.
+      this.sendWxAppLoginSever(response.code).catch(() => undefined);
+    });
+  }
+
+  /**
+   * Exchanges a WeChat authorisation code. An account with a phone number signs in at once; one without goes on
+   * to the phone verification with its union id. Resolves with the answer's text form; failures are logged and
+   * passed on.
+   */
+  async sendWxAppLoginSever(code: string): Promise<string> {
+    try {
+      // Platform trust, and the content type without its charset: the WeChat login's own conventions.
+      const answer = await post(
+        createDefaultClient(),
+        '/api/wx-app-login',
+        { 'Content-Type': 'application/json' },
+        { code },
+      );
+      if (answer.status !== 200)
+        throw new AppException(`Request failed with status: ${answer.status}`);
+      const json: unknown = JSON.parse(answer.body);
+      if (member(json, 'message') === 'phoneNumber empty') {
+        navigator().push('PhoneVerificationPage', {
+          unionid: requiredText(member(json, 'unionid'), 'unionid'),
+        });
+      } else {
+        const token = requiredText(member(json, 'token'), 'token');
+        await this._startSession(token, requiredText(member(json, 'phoneNumber'), 'phoneNumber'));
+      }
+      return JSON.stringify(json);
+    } catch (error) {
+      log(`Request failed: ${describeError(error)}`);
+      throw error;
+    }
   }
 
   /** Sign-out and account removal: erase everything the device keeps. The erase is not waited for. */
@@ -33,5 +170,25 @@ export class UserVerifyController implements Lifecycle {
       this.token = '';
       this.phoneNumber = '';
     });
+  }
+
+  /** Both values or neither: a token whose phone number could not be stored is taken back. */
+  private async _startSession(token: string, phoneNumber: string): Promise<void> {
+    const store = platform().store;
+    await store.setString('token', token);
+    try {
+      await store.setString('phoneNumber', phoneNumber);
+    } catch (error) {
+      await store
+        .remove('token')
+        .catch((removal: unknown) => log(`UserVerifyController: ${describeError(removal)}`));
+      throw error;
+    }
+    runInAction(() => {
+      this.token = token;
+      this.phoneNumber = phoneNumber;
+    });
+    // The home screen's title defaults to the application's title.
+    navigator().replaceAll('MyHomePage');
   }
 }

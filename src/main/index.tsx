@@ -36,6 +36,10 @@ export function main() {
     useEffect(() => {
       ready.then(setProfile, (error: unknown) => log(`start: ${describeError(error)}`));
     }, []);
-    return profile ? <MyApp profile={profile} /> : <View style={{ flex: 1, backgroundColor: 'white' }} />;
+    return profile ? (
+      <MyApp profile={profile} />
+    ) : (
+      <View style={{ flex: 1, backgroundColor: 'white' }} />
+    );
   };
 }

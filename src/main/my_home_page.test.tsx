@@ -9,30 +9,37 @@ async function openHome(languageCode?: string) {
   return started;
 }
 
-const tabLabels = () => screen.getAllByRole('tab').map((tab) => within(tab).getByText(/.+/).props.children);
+const tabLabels = () =>
+  screen.getAllByRole('tab').map((tab) => within(tab).getByText(/.+/).props.children);
 
 describe('the home screen', () => {
   it.each([
-    { name: 'Uyghur', languageCode: undefined, labels: ['AI', 'تەرجىمە', 'ھۆججەت تەرجىمە', 'مىنىڭ'] },
+    {
+      name: 'Uyghur',
+      languageCode: undefined,
+      labels: ['AI', 'تەرجىمە', 'ھۆججەت تەرجىمە', 'مىنىڭ'],
+    },
     { name: 'Chinese', languageCode: 'zh', labels: ['AI', '翻译', '文档翻译', '我的'] },
-  ])('shows the four tabs in $name, the AI tab selected, under the literal title', async ({ languageCode, labels }) => {
-    await openHome(languageCode);
-    expect(tabLabels()).toEqual(labels);
-    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
-    expect(screen.getByText('zelvo智能助手')).toBeOnTheScreen();
-  });
+  ])(
+    'shows the four tabs in $name, the AI tab selected, under the literal title',
+    async ({ languageCode, labels }) => {
+      await openHome(languageCode);
+      expect(tabLabels()).toEqual(labels);
+      expect(
+        screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected),
+      ).toEqual([true, false, false, false]);
+      expect(screen.getByText('zelvo智能助手')).toBeOnTheScreen();
+    },
+  );
 
   it('tints every icon and the selected label with the accent colour, the other labels grey', async () => {
     await openHome();
     fireEvent.press(screen.getAllByRole('tab')[2]);
     const tabs = screen.getAllByRole('tab');
     for (const tab of tabs) {
-      expect(within(tab).UNSAFE_getByProps({ color: ZelvoUtility.tabIconColor, width: 24 })).toBeTruthy();
+      expect(
+        within(tab).UNSAFE_getByProps({ color: ZelvoUtility.tabIconColor, width: 24 }),
+      ).toBeTruthy();
     }
     const labelColours = tabs.map((tab) => within(tab).getByText(/.+/));
     expect(labelColours[2]).toHaveStyle({ color: ZelvoUtility.tabIconColor });

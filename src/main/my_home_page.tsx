@@ -42,7 +42,11 @@ export function MyHomePage({ args }: ScreenProps) {
       <View style={styles.body}>
         <Page />
       </View>
-      <Surface elevation={2} style={[styles.bar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+      <Surface
+        elevation={2}
+        style={[styles.bar, { paddingBottom: bottom }]}
+        accessibilityRole="tablist"
+      >
         {_pages.map(({ label, Icon }, index) => {
           const isSelected = index === _selectedIndex;
           return (

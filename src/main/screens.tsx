@@ -3,6 +3,8 @@ import { MyHomePage } from '@/main/my_home_page';
 import { SplashScreen } from '@/main/splash_screen';
 import { UserPrivacyPage } from '@/main/user_privacy_page';
 import type { ScreenProps } from '@/platform/navigation';
+import { PhoneVerificationPage } from '@/view/auth/PhoneVerification';
+import { LoginChoicePage } from '@/view/login';
 
 /**
  * Every screen of the stack, by its class name: the name is what navigator().push/replaceAll take.
@@ -12,6 +14,8 @@ export const screens: Record<string, ComponentType<ScreenProps>> = {
   SplashScreen,
   UserPrivacyPage,
   MyHomePage,
+  LoginChoicePage,
+  PhoneVerificationPage,
 };
 
 export const FIRST_SCREEN = 'SplashScreen';

@@ -1,5 +1,9 @@
 import { hexFromArgb, themeFromSourceColor, type Scheme } from '@material/material-color-utilities';
-import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { TextDirection } from '@/platform/text_direction';
 import { ZelvoUtility } from '@/util/zelvo_utility';
@@ -89,7 +93,10 @@ function navigationTheme(base: NavigationTheme, colors: MD3Theme['colors']): Nav
 function directedFonts(direction: TextDirection): MD3Theme['fonts'] {
   const fonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
   return Object.fromEntries(
-    Object.entries(fonts).map(([variant, font]) => [variant, { ...font, textAlign: 'auto', writingDirection: direction }]),
+    Object.entries(fonts).map(([variant, font]) => [
+      variant,
+      { ...font, textAlign: 'auto', writingDirection: direction },
+    ]),
   ) as unknown as MD3Theme['fonts'];
 }
 

@@ -127,16 +127,19 @@ describe('the consent gate', () => {
   it.each([
     { name: 'service agreement', link: '《服务协议》', url: USER_AGREEMENT_URL },
     { name: 'privacy policy', link: '《隐私政策》', url: PRIVACY_POLICY_URL },
-  ])('opens the $name in the browser and keeps the dialog; a refusal is logged', async ({ link, url }) => {
-    const { fake } = await openDialog();
-    press(link);
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(fake.app.opened).toEqual([url]);
+  ])(
+    'opens the $name in the browser and keeps the dialog; a refusal is logged',
+    async ({ link, url }) => {
+      const { fake } = await openDialog();
+      press(link);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(fake.app.opened).toEqual([url]);
 
-    fake.app.canOpen = false;
-    press(link);
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(lines).toContain(`Exception: 无法打开浏览器: ${url}`);
-    expect(screen.getByText(TITLE)).toBeOnTheScreen();
-  });
+      fake.app.canOpen = false;
+      press(link);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(lines).toContain(`Exception: 无法打开浏览器: ${url}`);
+      expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    },
+  );
 });

@@ -90,7 +90,10 @@ export function UserPrivacyPage() {
 
     const agree = async () => {
       if (!consent.isAgreed) {
-        notices.showNotice('', '请先勾选同意协议', { background: ZelvoUtility.tabIconColor, color: 'white' });
+        notices.showNotice('', '请先勾选同意协议', {
+          background: ZelvoUtility.tabIconColor,
+          color: 'white',
+        });
         return;
       }
       if (isLeaving.current) return;

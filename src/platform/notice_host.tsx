@@ -16,7 +16,10 @@ const TopNotice = observer(function TopNotice() {
       <Surface
         testID="notice"
         elevation={3}
-        style={[styles.notice, { backgroundColor: notice.background ?? theme.colors.inverseSurface }]}
+        style={[
+          styles.notice,
+          { backgroundColor: notice.background ?? theme.colors.inverseSurface },
+        ]}
       >
         {notice.title !== '' && (
           <Text variant="titleSmall" style={[{ color }, ownDirection(notice.title)]}>
@@ -39,10 +42,14 @@ function DialogView({ id, spec }: { id: number; spec: DialogSpec }) {
       dismissable={spec.isDismissable}
       onDismiss={() => notices.closeDialog(id)}
     >
-      {spec.title !== '' && <Dialog.Title style={ownDirection(spec.title)}>{spec.title}</Dialog.Title>}
+      {spec.title !== '' && (
+        <Dialog.Title style={ownDirection(spec.title)}>{spec.title}</Dialog.Title>
+      )}
       <Dialog.Content>
         <ScrollView style={styles.dialogBody}>
-          {spec.render ? <Observer>{() => <>{spec.render?.()}</>}</Observer> : (
+          {spec.render ? (
+            <Observer>{() => <>{spec.render?.()}</>}</Observer>
+          ) : (
             <Text variant="bodyMedium" style={ownDirection(spec.message ?? '')}>
               {spec.message}
             </Text>
@@ -71,7 +78,10 @@ function SheetView({ id, spec }: { id: number; spec: SheetSpec }) {
       visible
       onDismiss={close}
       style={styles.sheetLayer}
-      contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: bottom + 8 }]}
+      contentContainerStyle={[
+        styles.sheet,
+        { backgroundColor: theme.colors.surface, paddingBottom: bottom + 8 },
+      ]}
     >
       <Observer>{() => <>{spec.render(close)}</>}</Observer>
     </Modal>
@@ -88,7 +98,9 @@ export const NoticeHost = observer(function NoticeHost() {
       {notices.dialogs.map(({ id, spec }) => (
         <DialogView key={id} id={id} spec={spec} />
       ))}
-      {notices.sheet && <SheetView key={notices.sheet.id} id={notices.sheet.id} spec={notices.sheet.spec} />}
+      {notices.sheet && (
+        <SheetView key={notices.sheet.id} id={notices.sheet.id} spec={notices.sheet.spec} />
+      )}
       <TopNotice />
       <Snackbar
         key={bottomMessage?.id}
@@ -97,7 +109,10 @@ export const NoticeHost = observer(function NoticeHost() {
         duration={Number.POSITIVE_INFINITY}
         onDismiss={() => undefined}
       >
-        <Text variant="bodyMedium" style={[{ color: theme.colors.inverseOnSurface }, ownDirection(text)]}>
+        <Text
+          variant="bodyMedium"
+          style={[{ color: theme.colors.inverseOnSurface }, ownDirection(text)]}
+        >
           {text}
         </Text>
       </Snackbar>
@@ -106,8 +121,22 @@ export const NoticeHost = observer(function NoticeHost() {
 });
 
 const styles = StyleSheet.create({
-  noticeLayer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', paddingHorizontal: 16 },
-  notice: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12, minWidth: 200, maxWidth: 560, gap: 2 },
+  noticeLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  notice: {
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minWidth: 200,
+    maxWidth: 560,
+    gap: 2,
+  },
   dialogBody: { maxHeight: 420 },
   sheetLayer: { justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 8 },

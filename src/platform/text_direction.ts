@@ -5,7 +5,8 @@ export type TextDirection = 'rtl' | 'ltr';
 // Hebrew, Arabic (Uyghur), Syriac, Thaana, NKo and their presentation forms.
 const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 // Letters of the left-to-right scripts a Uyghur–Chinese app meets: Latin, Greek, Cyrillic, kana, hanzi, hangul, full-width.
-const LEFT_TO_RIGHT = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF\u3040-\u30FF\u3400-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF\uFF21-\uFF3A\uFF41-\uFF5A]/;
+const LEFT_TO_RIGHT =
+  /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF\u3040-\u30FF\u3400-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF\uFF21-\uFF3A\uFF41-\uFF5A]/;
 
 /** The direction a text reads in, by its first strong letter (as HTML's dir="auto"); `fallback` when it has none. */
 export function textDirection(text: string, fallback: TextDirection = 'ltr'): TextDirection {

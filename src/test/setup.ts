@@ -7,7 +7,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // expo-audio's automatic mock fails at import; this one has its entry points, inert.
 jest.mock('expo-audio', () => {
@@ -41,10 +44,18 @@ jest.mock('expo-audio', () => {
     AudioModule: { ...permissions, AudioPlayer: jest.fn(player), AudioRecorder: jest.fn(recorder) },
     createAudioPlayer: jest.fn(player),
     useAudioPlayer: jest.fn(player),
-    useAudioPlayerStatus: jest.fn(() => ({ playing: false, didJustFinish: false, currentTime: 0, duration: 0 })),
+    useAudioPlayerStatus: jest.fn(() => ({
+      playing: false,
+      didJustFinish: false,
+      currentTime: 0,
+      duration: 0,
+    })),
     useAudioRecorder: jest.fn(recorder),
     useAudioRecorderState: jest.fn(() => ({ isRecording: false, durationMillis: 0 })),
-    useAudioStream: jest.fn(() => ({ start: jest.fn(async () => undefined), stop: jest.fn(async () => undefined) })),
+    useAudioStream: jest.fn(() => ({
+      start: jest.fn(async () => undefined),
+      stop: jest.fn(async () => undefined),
+    })),
     setAudioModeAsync: jest.fn(async () => undefined),
     setIsAudioActiveAsync: jest.fn(async () => undefined),
     RecordingPresets: { HIGH_QUALITY: {}, LOW_QUALITY: {} },

@@ -26,10 +26,25 @@ describe('text lookup', () => {
   it.each([
     { name: 'current language zh', language: 'zh', key: 'phone_login', text: '手机号码登录' },
     { name: 'current language ug', language: 'ug', key: 'phone_login', text: 'يانفۇندا كىرىش' },
-    { name: 'missing in zh falls back to ug', language: 'zh', key: 'only_in_ug', text: 'ئۇيغۇرچە يالغۇز' },
+    {
+      name: 'missing in zh falls back to ug',
+      language: 'zh',
+      key: 'only_in_ug',
+      text: 'ئۇيغۇرچە يالغۇز',
+    },
     { name: 'an unknown language falls back to ug', language: 'fr', key: 'kerix', text: 'كىرىش' },
-    { name: 'a misspelt key shows itself (zh)', language: 'zh', key: 'phone_logn', text: 'phone_logn' },
-    { name: 'a misspelt key shows itself (ug)', language: 'ug', key: 'no.such:key', text: 'no.such:key' },
+    {
+      name: 'a misspelt key shows itself (zh)',
+      language: 'zh',
+      key: 'phone_logn',
+      text: 'phone_logn',
+    },
+    {
+      name: 'a misspelt key shows itself (ug)',
+      language: 'ug',
+      key: 'no.such:key',
+      text: 'no.such:key',
+    },
   ])('$name', ({ language, key, text }) => {
     setTextLanguage(language);
     expect(textOf(key as TextKey)).toBe(text);

@@ -121,7 +121,8 @@ const zh: { readonly [K in TextKey]: string } = {
   phone_login: '手机号码登录',
 };
 
-export const MyTranslations: { readonly [L in LanguageCode]: { readonly [K in TextKey]: string } } = { ug, zh };
+export const MyTranslations: { readonly [L in LanguageCode]: { readonly [K in TextKey]: string } } =
+  { ug, zh };
 
 /** The language the table falls back to, and the UI language of a fresh install. */
 export const FALLBACK_LANGUAGE: LanguageCode = 'ug';

@@ -1,14 +1,166 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import {
+  Button,
+  Card,
+  Icon,
+  IconButton,
+  Text,
+  TextInput,
+  Tooltip,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+import { ProfileController } from '@/controller/profile_controller';
+import { TranslateController } from '@/controller/translate_controller';
+import { navigator } from '@/platform/navigation';
+import { textDirection, type TextDirection } from '@/platform/text_direction';
+import { useController } from '@/platform/use_controller';
 import { useTexts } from '@/translate/i18n';
+import type { TextKey } from '@/translate/lang';
+import { MAX_INPUT_CHARACTERS, characterCount } from '@/util/input_limit';
 
-export function Translate() {
-  const t = useTexts();
-  return (
-    <View style={styles.page}>
-      <Text variant="titleMedium">{t('translate')}</Text>
-    </View>
-  );
+const openLoginChoice = () => navigator().push('LoginChoicePage');
+
+const directionOf = (code: string): TextDirection => (code === 'uy' ? 'rtl' : 'ltr');
+
+/** A text in its own script's direction; one without letters reads in its language's. */
+function directed(text: string, languageCode: string): TextStyle {
+  const direction = textDirection(text, directionOf(languageCode));
+  return { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' };
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const DirectionTile = observer(function DirectionTile({
+  icon,
+  label,
+  isSelected,
+  onPress,
+}: {
+  icon: string;
+  label: TextKey;
+  isSelected: boolean;
+  onPress(): void;
+}) {
+  const t = useTexts();
+  const { colors } = useTheme();
+  const color = isSelected ? colors.onPrimaryContainer : colors.onSurface;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      accessibilityRole="button"
+      accessibilityState={{ selected: isSelected }}
+      style={[styles.tile, isSelected && { backgroundColor: colors.primaryContainer }]}
+    >
+      <View style={styles.tileContent}>
+        <Icon source={icon} size={32} color={color} />
+        <Text variant="labelLarge" style={{ color }}>
+          {t(label)}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+/** The text translation tab: direction, input with its counter, the translate action and the result. */
+export const Translate = observer(function Translate() {
+  const t = useTexts();
+  const profile = useController(ProfileController, () => new ProfileController());
+  const translate = useController(TranslateController, () => new TranslateController());
+  const { colors } = useTheme();
+  useEffect(() => () => translate.closeScreen(), [translate]);
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.directionRow}>
+        <DirectionTile
+          icon="web"
+          label="ch_btn"
+          isSelected={translate.displayLanguage === 'zh'}
+          onPress={translate._switchToChinese}
+        />
+        <DirectionTile
+          icon="translate"
+          label="uy_btn"
+          isSelected={translate.displayLanguage === 'ug'}
+          onPress={translate._switchToUyghur}
+        />
+      </View>
+
+      <TextInput
+        mode="outlined"
+        label="请输入要翻译的文本"
+        multiline
+        numberOfLines={5}
+        value={translate.input}
+        onChangeText={translate.editInput}
+        style={styles.input}
+        contentStyle={[styles.inputContent, directed(translate.input, translate.source)]}
+        testID="translate-input"
+      />
+      <Text
+        variant="bodySmall"
+        style={[styles.counter, { color: colors.onSurfaceVariant }]}
+        testID="translate-counter"
+      >
+        {`${characterCount(translate.input)}/${MAX_INPUT_CHARACTERS}`}
+      </Text>
+
+      <View style={styles.actionRow}>
+        <IconButton icon="microphone" size={32} accessibilityLabel="microphone" />
+        <IconButton icon="camera" size={32} accessibilityLabel="camera" />
+        <View style={styles.space} />
+        <Button
+          mode="elevated"
+          loading={translate.isTranslating}
+          onPress={() => void translate._onTranslatePressed(profile, openLoginChoice)}
+        >
+          {t('translate_pg_tr_btn')}
+        </Button>
+      </View>
+
+      {translate.result !== '' && (
+        <Card mode="elevated" style={styles.resultCard} testID="translate-result">
+          <Card.Content>
+            <Text
+              selectable
+              style={[styles.resultText, directed(translate.result, translate.target)]}
+            >
+              {translate.result}
+            </Text>
+          </Card.Content>
+          <Card.Actions style={styles.resultActions}>
+            <Tooltip title="复制">
+              <IconButton
+                icon="content-copy"
+                accessibilityLabel="复制"
+                onPress={() => void translate.copyResult()}
+              />
+            </Tooltip>
+          </Card.Actions>
+        </Card>
+      )}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignSelf: 'stretch' },
+  column: { padding: 16, gap: 8 },
+  directionRow: { flexDirection: 'row', justifyContent: 'center', gap: 32 },
+  tile: { borderRadius: 12 },
+  tileContent: { alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingVertical: 8 },
+  input: { marginTop: 8 },
+  inputContent: { minHeight: 120 },
+  counter: { alignSelf: 'flex-end' },
+  actionRow: { flexDirection: 'row', alignItems: 'center' },
+  space: { flex: 1 },
+  resultCard: { marginTop: 8 },
+  resultText: { fontSize: 18 },
+  resultActions: { justifyContent: 'flex-start' },
+});
