@@ -1,6 +1,6 @@
 import { AppException, describeError } from './errors';
 import { log } from './log';
-import { charsetOf, decodeText, encodeUtf8 } from './text_codec';
+import { charsetOf, decodeText, decodeUtf8Strict, encodeUtf8 } from './text_codec';
 import { platform } from './index';
 
 export type FileSource = { bytes: Uint8Array } | { uri: string };
@@ -49,15 +49,15 @@ export const JSON_UTF8 = 'application/json; charset=utf-8';
 
 /**
  * The request-level client over one transport, plus the low-level request.
- * The low-level style always decodes UTF-8; the request-level style decodes by the answer's charset.
+ * The low-level style always decodes UTF-8, strictly; the request-level style decodes by the answer's charset.
  */
 export class HttpClient {
   constructor(private readonly transport: HttpTransport) {}
 
-  /** Low-level style: POST the JSON text, read the status and the whole body as UTF-8. */
+  /** Low-level style: POST the JSON text, read the status and the whole body as UTF-8; a malformed byte fails. */
   async request(url: string, headers: Record<string, string>, json: string): Promise<TextAnswer> {
     const answer = await this.transport.send({ method: 'POST', url, headers, body: encodeUtf8(json) });
-    return { status: answer.status, headers: answer.headers, body: decodeText(answer.body, 'utf-8') };
+    return { status: answer.status, headers: answer.headers, body: decodeUtf8Strict(answer.body) };
   }
 
   get(url: string, headers: Record<string, string> = {}): Promise<TextAnswer> {

@@ -23,6 +23,25 @@ export function decodeText(bytes: Uint8Array, charset: string): string {
   }
 }
 
+/**
+ * UTF-8 that fails on a malformed sequence instead of replacing it. Checked by encoding the text again:
+ * not every engine's TextDecoder takes `fatal`. A leading byte-order mark is dropped, as the decoder does.
+ */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  const text = decodeText(bytes, 'utf-8');
+  const again = encodeUtf8(text);
+  const hasBom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  const body = hasBom && again.length === bytes.length - 3 ? bytes.subarray(3) : bytes;
+  if (!sameBytes(again, body)) throw new TransportError('decoding', 'the answer is not valid UTF-8');
+  return text;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The charset parameter of a Content-Type value, if it names one. */
 export function charsetOf(contentType: string | undefined): string | undefined {
   if (!contentType) return undefined;

@@ -102,3 +102,20 @@ export async function signIn(
   );
   return { token: json.token, phoneNumber: json.user.phoneNumber };
 }
+
+/** A request as it reached the stand-in: lower-case header names, "authorization" cut to its scheme. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** The latest requests to `path` that reached the stand-in, newest first. */
+export async function receivedRequests(path: string): Promise<ReceivedRequest[]> {
+  const json = await expectOk(
+    call('GET', `/__dev/requests?path=${encodeURIComponent(path)}`),
+    'reading the received requests',
+  );
+  return json.requests;
+}
