@@ -5,6 +5,14 @@ import { requireTurns } from './turns';
 
 type Params = Record<string, string>;
 
+let lastStamp = 0;
+
+/** Strictly increasing, so the latest change lists first even within one millisecond. */
+function stamp(): string {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return new Date(lastStamp).toISOString();
+}
+
 /** The route refuses calls without a valid token before any handler runs. */
 function signedIn(user: User | null): User {
   if (!user) throw new HttpError(401, '未授权');
@@ -25,7 +33,7 @@ export async function saveChat(call: Call): Promise<unknown> {
   if (userId !== signedIn(call.user).phoneNumber) throw new HttpError(403, '只能保存自己的对话');
   const title = requireString(body, 'title');
   const messages = requireTurns(body, 'messages');
-  const now = new Date().toISOString();
+  const now = stamp();
   const chat = await call.ctx.state.conversations.insert({
     userId,
     title,
@@ -41,7 +49,7 @@ export async function updateChat(call: Call): Promise<unknown> {
   const messages = requireTurns(jsonObject(call.request.body), 'messages');
   const updated = await call.ctx.state.conversations.update(chat._id, {
     messages,
-    updatedAt: new Date().toISOString(),
+    updatedAt: stamp(),
   });
   return { message: '对话已更新', chat: updated };
 }
@@ -51,9 +59,7 @@ export async function getChatHistory({ request, user, ctx }: Call): Promise<unkn
   if (phoneNumber !== signedIn(user).phoneNumber) throw new HttpError(403, '只能查看自己的对话');
   return ctx.state.conversations
     .find((chat) => chat.userId === phoneNumber)
-    .sort(
-      (a, b) => b.updatedAt.localeCompare(a.updatedAt) || b.createdAt.localeCompare(a.createdAt),
-    );
+    .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
 }
 
 export async function getChat(call: Call): Promise<unknown> {
