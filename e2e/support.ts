@@ -31,12 +31,16 @@ export async function startStandIn(): Promise<StandIn> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // Never leave a stand-in holding the e2e ports when the run dies.
+  const killChild = () => child.kill('SIGTERM');
+  process.once('exit', killChild);
   const info = await listeningLine(child);
   return {
     origin: info.origin,
     spki: info.spki,
     dataDir,
     stop: async () => {
+      process.off('exit', killChild);
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
       fs.rmSync(dataDir, { recursive: true, force: true });

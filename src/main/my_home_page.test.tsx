@@ -25,9 +25,7 @@ describe('the home screen', () => {
     async ({ languageCode, labels }) => {
       await openHome(languageCode);
       expect(tabLabels()).toEqual(labels);
-      expect(
-        screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected),
-      ).toEqual([true, false, false, false]);
+      expect(screen.getByRole('tab', { selected: true })).toBe(screen.getAllByRole('tab')[0]);
       expect(screen.getByText('zelvo智能助手')).toBeOnTheScreen();
     },
   );

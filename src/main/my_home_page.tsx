@@ -54,7 +54,7 @@ export function MyHomePage({ args }: ScreenProps) {
               key={label}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => setSelectedIndex(index)}
             >
               <View style={styles.tabContent}>
