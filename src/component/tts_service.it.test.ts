@@ -5,7 +5,7 @@ import { onLog } from '@/platform/log';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { FakePlayer } from '@/test/fake_player';
-import { armFault, resetFaults, signIn } from '@/test/standin';
+import { armFault, receivedRequests, resetFaults, signIn } from '@/test/standin';
 
 const VOICE = 'cn_roumeiqian_common';
 const wav = (tag: string) =>
@@ -79,6 +79,33 @@ const stateOf = (tts: TtsService) => ({
 const IDLE = { isPlaying: false, isLoading: false, currentPlayingText: '' };
 
 describe('playing an answer', () => {
+  it.each([
+    { name: 'a short text as one clip', text: '你好，世界。', clips: 1 },
+    {
+      name: 'a long text as segments',
+      text: '这是一个比较长的句子，用来测试分段朗读。'.repeat(6),
+      clips: 2,
+    },
+  ])(
+    '$name from the service, sent with the voice and the bearer token',
+    async ({ text, clips }) => {
+      const tts = await readyService();
+      const { done } = await start(tts, text);
+      expect(await done).toBe('played');
+      expect(player.clips).toHaveLength(clips);
+      expect(player.clips.every((clip) => clip.mimeType === 'audio/wav')).toBe(true);
+      const request = (await receivedRequests('/api/tts')).find(
+        (entry) => entry.body?.text === text,
+      );
+      expect(request?.body).toEqual({ text, lang: VOICE });
+      expect(request?.headers).toMatchObject({
+        'content-type': 'application/json; charset=utf-8',
+        authorization: 'Bearer [redacted]',
+      });
+      expect(stateOf(tts)).toEqual(IDLE);
+    },
+  );
+
   it('plays three segments in array order, bare base64 and data URLs alike, and ends idle', async () => {
     await answerTts({
       segments: [
