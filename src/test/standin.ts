@@ -108,7 +108,8 @@ export interface ReceivedRequest {
   method: string;
   path: string;
   headers: Record<string, string>;
-  body: unknown;
+  /** The parsed JSON body, or null. */
+  body: any;
 }
 
 /** The latest requests to `path` that reached the stand-in, newest first. */
