@@ -1,0 +1,290 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TranslateController } from '@/controller/translate_controller';
+import { MyHomePage } from '@/main/my_home_page';
+import { appTheme } from '@/main/theme';
+import { registry } from '@/platform/registry';
+import type { StoredValue } from '@/platform/store';
+import { renderInShell, startWith } from '@/test/render_shell';
+import { ScriptedHttp } from '@/test/scripted_http';
+import { Translate } from '@/view/translate';
+
+const SIGNED_IN = { token: 'screen-token' };
+const LABEL = '请输入要翻译的文本';
+
+let http: ScriptedHttp;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  http = new ScriptedHttp();
+});
+afterEach(() => jest.useRealTimers());
+
+async function openTranslate(values: Record<string, StoredValue> = SIGNED_IN) {
+  const started = await startWith(values, { http });
+  const view = renderInShell(started.profile, <Translate />);
+  const controller = registry.find(TranslateController)!;
+  return { ...started, view, controller };
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const input = () => screen.getByTestId('translate-input');
+const counter = () => screen.getByTestId('translate-counter');
+const type = (text: string) => fireEvent.changeText(input(), text);
+const tiles = () =>
+  screen
+    .getAllByRole('button')
+    .filter((node) => node.props.accessibilityState?.selected !== undefined);
+
+async function pressTranslate(buttonText: string) {
+  fireEvent.press(screen.getByText(buttonText));
+  await settle();
+}
+
+describe('the translate screen', () => {
+  it.each([
+    {
+      name: 'Uyghur',
+      languageCode: 'ug',
+      chinese: 'خەنزۇچە',
+      uyghur: 'ئۇيغۇرچە',
+      button: 'تەرجىمە',
+    },
+    { name: 'Chinese', languageCode: 'zh', chinese: '中文', uyghur: '维语', button: '翻译' },
+  ])(
+    'opens in $name with the Chinese tile selected, 0/500 and no result',
+    async ({ languageCode, chinese, uyghur, button }) => {
+      await openTranslate({ ...SIGNED_IN, languageCode });
+      expect(
+        tiles().map((tile) => [
+          within(tile).getByText(/.+/).props.children,
+          tile.props.accessibilityState.selected,
+        ]),
+      ).toEqual([
+        [chinese, true],
+        [uyghur, false],
+      ]);
+      expect(screen.getByText(button)).toBeOnTheScreen();
+      expect(screen.getAllByText(LABEL).length).toBeGreaterThan(0);
+      expect(counter()).toHaveTextContent('0/500');
+      expect(screen.queryByTestId('translate-result')).toBeNull();
+    },
+  );
+
+  it('fills the selected tile with the theme primary container, its text in on-primary-container', async () => {
+    await openTranslate();
+    const { colors } = appTheme('light', 'rtl').paper;
+    fireEvent.press(screen.getByText('ئۇيغۇرچە'));
+    const [chineseTile, uyghurTile] = tiles();
+    expect(uyghurTile).toHaveStyle({ backgroundColor: colors.primaryContainer });
+    expect(within(uyghurTile).getByText('ئۇيغۇرچە')).toHaveStyle({
+      color: colors.onPrimaryContainer,
+    });
+    expect(chineseTile).not.toHaveStyle({ backgroundColor: colors.primaryContainer });
+    expect(within(chineseTile).getByText('خەنزۇچە')).toHaveStyle({ color: colors.onSurface });
+  });
+
+  it('sends the direction of the selected tile', async () => {
+    await openTranslate({ ...SIGNED_IN, languageCode: 'zh' });
+    type('رەھمەت');
+    fireEvent.press(screen.getByText('维语'));
+    expect(tiles()[1].props.accessibilityState.selected).toBe(true);
+    await pressTranslate('翻译');
+    expect(http.next().json).toStrictEqual({ text: 'رەھمەت', from: 'uy', to: 'zh' });
+    http.next().answerWith({ result: '谢谢' });
+
+    fireEvent.press(screen.getByText('中文'));
+    await pressTranslate('翻译');
+    expect(http.next().json).toStrictEqual({ text: 'رەھمەت', from: 'zh', to: 'uy' });
+  });
+});
+
+describe('the input and its counter', () => {
+  const full = '字'.repeat(500);
+
+  it.each([
+    { name: 'an emoji counts once', start: '', edit: '你好👨‍👩‍👧', value: '你好👨‍👩‍👧', count: '3/500' },
+    {
+      name: 'a combined letter counts once',
+      start: '',
+      edit: 'e\u0301',
+      value: 'e\u0301',
+      count: '1/500',
+    },
+    {
+      name: 'a 501st character is refused',
+      start: full,
+      edit: `${full}好`,
+      value: full,
+      count: '500/500',
+    },
+    {
+      name: 'a paste past 500 is cut to 500',
+      start: 'ab',
+      edit: `ab${full}`,
+      value: `ab${'字'.repeat(498)}`,
+      count: '500/500',
+    },
+  ])('$name', async ({ start, edit, value, count }) => {
+    await openTranslate();
+    if (start) type(start);
+    type(edit);
+    expect(input().props.value).toBe(value);
+    expect(counter()).toHaveTextContent(count);
+  });
+
+  it('keeps a recognised text of 612 whole, sends it whole, and cuts it at the next edit', async () => {
+    const { controller } = await openTranslate();
+    const recognised = 'ئ'.repeat(612);
+    act(() => controller.setRecognisedText(recognised));
+    expect(counter()).toHaveTextContent('612/500');
+
+    await pressTranslate('تەرجىمە');
+    expect(http.next().json).toMatchObject({ text: recognised });
+
+    type(`${recognised}!`);
+    expect(input().props.value).toBe('ئ'.repeat(500));
+    expect(counter()).toHaveTextContent('500/500');
+  });
+
+  it('shows Uyghur input right to left and Chinese left to right, whatever the UI language', async () => {
+    await openTranslate({ ...SIGNED_IN, languageCode: 'zh' });
+    type('ياخشىمۇسىز');
+    expect(input()).toHaveStyle({ writingDirection: 'rtl', textAlign: 'right' });
+    type('你好');
+    expect(input()).toHaveStyle({ writingDirection: 'ltr', textAlign: 'left' });
+  });
+});
+
+describe('the translate button', () => {
+  it('says "内容不能为空" for an empty input and sends nothing', async () => {
+    const { fake } = await openTranslate();
+    await pressTranslate('تەرجىمە');
+    expect(screen.getByText('内容不能为空')).toBeOnTheScreen();
+    expect(http.requests).toHaveLength(0);
+    expect(fake.navigator.moves).toEqual([]);
+  });
+
+  it.each([
+    { name: 'no token', values: {} as Record<string, StoredValue> },
+    { name: 'an empty token', values: { token: '' } },
+  ])('opens the login choice with $name and sends nothing', async ({ values }) => {
+    const { fake } = await openTranslate(values);
+    type('你好');
+    await pressTranslate('تەرجىمە');
+    expect(fake.navigator.moves).toEqual([
+      { move: 'push', screen: 'LoginChoicePage', args: undefined },
+    ]);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('checks for content before the login: an empty input signed out only gets the notice', async () => {
+    const { fake } = await openTranslate({});
+    await pressTranslate('تەرجىمە');
+    expect(screen.getByText('内容不能为空')).toBeOnTheScreen();
+    expect(fake.navigator.moves).toEqual([]);
+  });
+
+  it('sends a text of only spaces with the stored token', async () => {
+    await openTranslate();
+    type('   ');
+    await pressTranslate('تەرجىمە');
+    const request = http.next();
+    expect(request.json).toStrictEqual({ text: '   ', from: 'zh', to: 'uy' });
+    expect(request.request.headers).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+      Authorization: 'Bearer screen-token',
+    });
+  });
+});
+
+describe('the result', () => {
+  async function translated(text: string) {
+    await pressTranslate('تەرجىمە');
+    http.next().answerWith({ result: text });
+    await settle();
+  }
+
+  it('shows a progress indicator while translating, then the card', async () => {
+    await openTranslate();
+    type('你好');
+    await pressTranslate('تەرجىمە');
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    http.next().answerWith({ result: 'ياخشىمۇسىز' });
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(within(screen.getByTestId('translate-result')).getByText('ياخشىمۇسىز')).toHaveStyle({
+      fontSize: 18,
+    });
+  });
+
+  it('copies exactly the shown result and says "已复制到剪贴板"', async () => {
+    const { fake } = await openTranslate();
+    type('你好');
+    await translated('ياخشىمۇسىز');
+    fireEvent.press(screen.getByLabelText('复制'));
+    await settle();
+    expect(fake.app.copied).toEqual(['ياخشىمۇسىز']);
+    expect(screen.getByText('已复制到剪贴板')).toBeOnTheScreen();
+  });
+
+  it('removes the card when a later translation fails, and keeps both through a direction switch', async () => {
+    await openTranslate();
+    type('你好');
+    await translated('ياخشىمۇسىز');
+    fireEvent.press(screen.getByText('ئۇيغۇرچە'));
+    expect(screen.getByText('ياخشىمۇسىز')).toBeOnTheScreen();
+    expect(input().props.value).toBe('你好');
+
+    await pressTranslate('تەرجىمە');
+    http.next().answerWith({ message: 'boom' }, 500);
+    await settle();
+    expect(screen.queryByTestId('translate-result')).toBeNull();
+  });
+
+  it('shows a Chinese result left to right in the Uyghur UI', async () => {
+    await openTranslate();
+    fireEvent.press(screen.getByText('ئۇيغۇرچە'));
+    type('رەھمەت');
+    await translated('谢谢');
+    expect(screen.getByText('谢谢')).toHaveStyle({ writingDirection: 'ltr', textAlign: 'left' });
+  });
+
+  it('keeps the newest tap when an older answer arrives after it', async () => {
+    await openTranslate();
+    type('你好');
+    await pressTranslate('تەرجىمە');
+    type('谢谢');
+    await pressTranslate('تەرجىمە');
+    const [older, newer] = http.requests;
+    newer.answerWith({ result: 'رەھمەت' });
+    await settle();
+    older.answerWith({ result: 'ياخشىمۇسىز' });
+    await settle();
+    expect(screen.getByText('رەھمەت')).toBeOnTheScreen();
+    expect(screen.queryByText('ياخشىمۇسىز')).toBeNull();
+  });
+
+  it('drops an answer that arrives after the screen closed', async () => {
+    const { view, controller } = await openTranslate();
+    type('你好');
+    await pressTranslate('تەرجىمە');
+    view.unmount();
+    http.next().answerWith({ result: 'ياخشىمۇسىز' });
+    await settle();
+    expect(controller.result).toBe('');
+    expect(controller.isTranslating).toBe(false);
+  });
+});
+
+it('clears the typed text when the user leaves the tab and comes back', async () => {
+  const { profile } = await startWith(SIGNED_IN, { http });
+  renderInShell(profile, <MyHomePage args={{}} />);
+  const tab = (index: number) => fireEvent.press(screen.getAllByRole('tab')[index]);
+  tab(1);
+  type('你好');
+  tab(0);
+  tab(1);
+  expect(input().props.value).toBe('');
+  expect(counter()).toHaveTextContent('0/500');
+});
