@@ -22,7 +22,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.it.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.node.js' }] },
       transformIgnorePatterns: ['node_modules/(?!(eventsource-parser|unicode-segmenter)/)'],
-      moduleNameMapper: alias,
+      moduleNameMapper: {
+        ...alias,
+        '^@react-navigation/native$': '<rootDir>/src/test/navigation_stub.ts',
+      },
       globalSetup: '<rootDir>/src/test/standin_setup.ts',
       globalTeardown: '<rootDir>/src/test/standin_teardown.ts',
     },

@@ -8,7 +8,7 @@ import { LoginChoicePage } from '@/view/login';
 
 /**
  * Every screen of the stack, by its class name: the name is what navigator().push/replaceAll take.
- * A new screen is one more entry here (LoginChoicePage, PhoneVerificationPage, Settings).
+ * A new screen is one more entry here (Settings, ...).
  */
 export const screens: Record<string, ComponentType<ScreenProps>> = {
   SplashScreen,

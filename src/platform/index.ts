@@ -2,6 +2,7 @@ import type { HttpFacility } from './http';
 import type { AudioPlayerFacility } from './player';
 import type { SseFacility } from './sse';
 import type { KeyValueStore } from './store';
+import type { WechatBridge } from './wechat';
 
 export interface AppFacility {
   /** The installed application's version, for example "1.0.0". */
@@ -20,6 +21,7 @@ export interface Platform {
   sse: SseFacility;
   app: AppFacility;
   player: AudioPlayerFacility;
+  wechat: WechatBridge;
 }
 
 let current: Platform | undefined;

@@ -1,4 +1,8 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { registry } from './registry';
 
@@ -14,11 +18,15 @@ export interface Navigator {
   push(screen: string, args?: ScreenArgs): void;
   replaceAll(screen: string, args?: ScreenArgs): void;
   pop(): void;
+  /** Whether a screen lies below the current one (a replaced stack has none). */
+  canPop(): boolean;
 }
 
 export const navigationRef = createNavigationContainerRef<any>();
 
-function routeKeys(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+function routeKeys(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+): Set<string> {
   const keys = new Set<string>();
   for (const route of state?.routes ?? []) {
     if (route.key) keys.add(route.key);
@@ -36,7 +44,9 @@ export class StackNavigator implements Navigator {
   replaceAll(screen: string, args?: ScreenArgs): void {
     // Old routes go before the new screen registers, so it never receives a dying controller.
     registry.retainRoutes(new Set());
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params: args }] }));
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: screen, params: args }] }),
+    );
   }
 
   pop(): void {
@@ -47,6 +57,10 @@ export class StackNavigator implements Navigator {
     keys.delete(leaving);
     registry.retainRoutes(keys);
     navigationRef.dispatch(StackActions.pop());
+  }
+
+  canPop(): boolean {
+    return (navigationRef.getRootState()?.routes.length ?? 0) > 1;
   }
 
   /** The container's state listener: catches routes removed by the system back action. */

@@ -6,6 +6,7 @@ import { notices } from '@/platform/notice';
 import { registry } from '@/platform/registry';
 import type { SseFacility } from '@/platform/sse';
 import { FakePlayer } from '@/test/fake_player';
+import { FakeWechat } from '@/test/fake_wechat';
 
 export class FakeApp implements AppFacility {
   isAndroid = true;
@@ -33,10 +34,13 @@ export class FakeApp implements AppFacility {
   }
 }
 
-export type Move = { move: 'push' | 'replaceAll'; screen: string; args?: ScreenArgs } | { move: 'pop' };
+export type Move =
+  { move: 'push' | 'replaceAll'; screen: string; args?: ScreenArgs } | { move: 'pop' };
 
 export class RecordingNavigator implements Navigator {
   moves: Move[] = [];
+  /** What canPop answers. */
+  hasScreenBelow = true;
 
   push(screen: string, args?: ScreenArgs): void {
     this.moves.push({ move: 'push', screen, args });
@@ -48,6 +52,10 @@ export class RecordingNavigator implements Navigator {
 
   pop(): void {
     this.moves.push({ move: 'pop' });
+  }
+
+  canPop(): boolean {
+    return this.hasScreenBelow;
   }
 }
 
@@ -66,6 +74,7 @@ export interface FakePlatform extends Platform {
   store: MemoryStore;
   app: FakeApp;
   player: FakePlayer;
+  wechat: FakeWechat;
   navigator: RecordingNavigator;
 }
 
@@ -81,6 +90,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     sse: offlineSse,
     app: new FakeApp(),
     player: new FakePlayer(),
+    wechat: new FakeWechat(),
     ...overrides,
     navigator,
   } as FakePlatform;

@@ -8,7 +8,10 @@ export interface Fault {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Requests it affects; 1 when absent. */
   times?: number;
-  /** Only requests signed in as this user, so that parallel test files do not meet each other's faults. */
+  /**
+   * Only requests signed in as this user (on the account endpoints: whose body carries this "phoneNumber"),
+   * so that parallel test files do not meet each other's faults.
+   */
   phoneNumber?: string;
   delayMs?: number;
   /** 200 when a body is given without a status. */

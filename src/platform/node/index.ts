@@ -5,6 +5,7 @@ import { createNodeHttp } from './http';
 import { MemoryStore } from './memory_store';
 import { nodePlayer } from './player';
 import { nodeSse } from './sse';
+import { nodeWechat } from './wechat';
 
 export interface NodePlatformOptions {
   /** The PEM the service client trusts, alone. */
@@ -21,5 +22,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     sse: nodeSse,
     app: createNodeApp({ version: options.version }),
     player: nodePlayer,
+    wechat: nodeWechat,
   };
 }

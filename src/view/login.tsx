@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { WECHAT_APP_ID, WECHAT_DEV_BRIDGE, WECHAT_UNIVERSAL_LINK } from '@/config';
+import { UserVerifyController } from '@/controller/userverify_contoller';
+import { platform } from '@/platform';
+import { describeError } from '@/platform/errors';
+import { log } from '@/platform/log';
+import { navigator, type ScreenProps } from '@/platform/navigation';
+import { notices } from '@/platform/notice';
+import { useController } from '@/platform/use_controller';
+import { useTexts } from '@/translate/i18n';
+import { ZelvoUtility } from '@/util/zelvo_utility';
+import { AgreementRow } from '@/view/auth/agreement_row';
+
+const WECHAT_GREEN = '#07C160';
+
+// WeChat answers the app only on Android; the development bridge stands in for it on every platform.
+const listensToWechat = () => platform().app.isAndroid || WECHAT_DEV_BRIDGE;
+
+/** Where every login starts: phone login, or WeChat login once the agreement is ticked. */
+export function LoginChoicePage(_: ScreenProps) {
+  const t = useTexts();
+  const controller = useController(UserVerifyController, () => new UserVerifyController());
+  const [_isAgreed, setAgreed] = useState(false);
+
+  useEffect(() => {
+    if (!listensToWechat()) return;
+    platform()
+      .wechat.register({ appId: WECHAT_APP_ID, universalLink: WECHAT_UNIVERSAL_LINK })
+      .catch((error: unknown) => log(`WeChat registerApp: ${describeError(error)}`));
+    return controller.authResponse();
+  }, [controller]);
+
+  const onWechatPressed = () => {
+    if (!_isAgreed) {
+      notices.showNotice('', '请先同意服务协议和隐私政策');
+      return;
+    }
+    void controller.sendAuthRequest();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header mode="center-aligned">
+        {navigator().canPop() && <Appbar.BackAction onPress={() => navigator().pop()} />}
+        <Appbar.Content title={t('login_option')} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Button
+          icon="phone"
+          mode="contained"
+          buttonColor={ZelvoUtility.tabIconColor}
+          textColor="white"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.label}
+          onPress={() => navigator().push('PhoneVerificationPage')}
+        >
+          {t('phone_login')}
+        </Button>
+        <Button
+          icon="wechat"
+          mode="contained"
+          buttonColor={WECHAT_GREEN}
+          textColor="white"
+          style={[styles.button, styles.gap]}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.label}
+          onPress={onWechatPressed}
+        >
+          {t('wechat_login')}
+        </Button>
+        <View style={styles.agreement}>
+          <AgreementRow isAgreed={_isAgreed} onToggle={() => setAgreed((isAgreed) => !isAgreed)} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  button: { width: 250, borderRadius: 25 },
+  buttonContent: { height: 50 },
+  label: { fontSize: 16 },
+  gap: { marginTop: 30 },
+  agreement: { marginTop: 16 },
+});
