@@ -13,9 +13,13 @@ export function SplashScreen() {
   }, []);
   return (
     <View style={styles.screen} testID="splash">
-      <Image source={splashScreenImage} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={splashScreenImage} resizeMode="cover" style={styles.cover} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: 'white' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  // The size is said outright: on the web the picture would otherwise keep its own pixel size.
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
