@@ -295,8 +295,7 @@ function plot(maskRuns: MaskRun[], ruleRun: RuleRun): string {
       `<text x="${left - 8}" y="${at + 4}" text-anchor="end">${label}</text>`,
     );
   }
-  for (let tick = 0; tick <= 5; tick++) {
-    const value = (maxX * tick) / 5;
+  for (let value = 0; value <= maxX; value += 10_000) {
     parts.push(
       `<line x1="${x(value)}" y1="${top + plotHeight}" x2="${x(value)}" y2="${top + plotHeight + 5}" stroke="black"/>`,
       `<text x="${x(value)}" y="${top + plotHeight + 20}" text-anchor="middle">${(value / 1000).toFixed(0)}k</text>`,
