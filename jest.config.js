@@ -14,7 +14,11 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.it\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns: [appTransformIgnore],
-      moduleNameMapper: { ...alias, '\\.svg$': '<rootDir>/src/test/svg_stub.tsx' },
+      moduleNameMapper: {
+        ...alias,
+        '\\.svg$': '<rootDir>/src/test/svg_stub.tsx',
+        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/component/material_icons.tsx',
+      },
     },
     {
       displayName: 'integration',

@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,4 +8,12 @@ config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 's
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // The PEM is shipped as an asset and read at run time.
 config.resolver.assetExts.push('pem');
+// Paper draws its icons with Material Community Icons; the app ships only the glyphs it uses.
+const iconSubset = path.resolve(__dirname, 'src/component/material_icons.tsx');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons') {
+    return { type: 'sourceFile', filePath: iconSubset };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

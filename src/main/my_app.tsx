@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import type { ProfileController } from '@/controller/profile_controller';
 import { APP_TITLE, DirectionContext, asRoute, directionOf } from '@/main/page';
@@ -32,7 +31,7 @@ export const AppShell = observer(function AppShell({
   const theme = appTheme(useColorScheme(), direction);
   useEffect(() => setDocumentLanguage(profile.locale, direction), [profile.locale, direction]);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <>
       <PaperProvider theme={theme.paper}>
         <DirectionContext.Provider value={direction}>
           <View style={[styles.root, { direction }]} testID="app-root">
@@ -44,7 +43,7 @@ export const AppShell = observer(function AppShell({
           </View>
         </DirectionContext.Provider>
       </PaperProvider>
-    </GestureHandlerRootView>
+    </>
   );
 });
 

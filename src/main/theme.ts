@@ -1,4 +1,3 @@
-import { hexFromArgb, themeFromSourceColor, type Scheme } from '@material/material-color-utilities';
 import {
   DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,
@@ -6,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { TextDirection } from '@/platform/text_direction';
-import { ZelvoUtility } from '@/util/zelvo_utility';
+import generated from '@/main/theme_scheme.json';
 
 export const FONT_FAMILY = 'EKRAN';
 
@@ -21,8 +20,13 @@ function tint(surface: number, primary: number, amount: number): string {
   return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
 }
 
+type Scheme = typeof generated.light;
+
+function hex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
 function paperColors(scheme: Scheme, backdropArgb: number): MD3Theme['colors'] {
-  const hex = hexFromArgb;
   return {
     primary: hex(scheme.primary),
     onPrimary: hex(scheme.onPrimary),
@@ -108,9 +112,8 @@ export interface AppTheme {
 type Themes = Record<'light' | 'dark', Record<TextDirection, AppTheme>>;
 
 function buildThemes(): Themes {
-  // The seed is the accent colour without its alpha: the scheme is made of opaque tones.
-  const material = themeFromSourceColor((ZelvoUtility.tabIconArgb | 0xff000000) >>> 0);
-  const backdrop = material.palettes.neutralVariant.tone(20);
+  // Generated from the accent colour by src/main/theme_source.ts at build time (`npm run theme`).
+  const { backdrop } = generated;
   const build = (base: MD3Theme, scheme: Scheme, navigationBase: NavigationTheme) => {
     const colors = paperColors(scheme, backdrop);
     const navigation = navigationTheme(navigationBase, colors);
@@ -120,8 +123,8 @@ function buildThemes(): Themes {
     };
   };
   return {
-    light: build(MD3LightTheme, material.schemes.light, NavigationLight),
-    dark: build(MD3DarkTheme, material.schemes.dark, NavigationDark),
+    light: build(MD3LightTheme, generated.light, NavigationLight),
+    dark: build(MD3DarkTheme, generated.dark, NavigationDark),
   };
 }
 
