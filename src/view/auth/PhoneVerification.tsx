@@ -158,7 +158,7 @@ export const PhoneVerificationPage = observer(function PhoneVerificationPage({
             error={form.phoneError !== null}
           />
         </View>
-        <HelperText type="error" visible={form.phoneError !== null}>
+        <HelperText testID="phone-error" type="error" visible={form.phoneError !== null}>
           {form.phoneError ?? ''}
         </HelperText>
         <Text style={styles.label}>验证码</Text>
@@ -185,7 +185,7 @@ export const PhoneVerificationPage = observer(function PhoneVerificationPage({
             {form._isCounting ? `${form._countdown}s` : t('get_catptcha_code')}
           </Button>
         </View>
-        <HelperText type="error" visible={form.captchaError !== null}>
+        <HelperText testID="captcha-error" type="error" visible={form.captchaError !== null}>
           {form.captchaError ?? ''}
         </HelperText>
         <AgreementRow isAgreed={form._isAgreed} onToggle={form.toggleAgreed} />
