@@ -1,7 +1,7 @@
 // Three runners in one: app units and screens under jest-expo, integration tests and the stand-in's own
 // tests in plain Node (real sockets, real undici) against the stand-in service.
 const appTransformIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|eventsource-parser|unicode-segmenter|@material/material-color-utilities|i18next|react-i18next|mobx|mobx-react-lite))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|eventsource-parser|unicode-segmenter|@material/material-color-utilities|mobx|mobx-react-lite))';
 
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 

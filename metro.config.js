@@ -8,10 +8,16 @@ config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 's
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // The PEM is shipped as an asset and read at run time.
 config.resolver.assetExts.push('pem');
-// Paper draws its icons with Material Community Icons; the app ships only the glyphs it uses.
+// Paper draws its icons with Material Community Icons, asked for under three names (Expo aliases the last to
+// @expo/vector-icons); the app ships only the glyphs it uses.
 const iconSubset = path.resolve(__dirname, 'src/component/material_icons.tsx');
+const iconModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons') {
+  if (iconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: iconSubset };
   }
   return context.resolveRequest(context, moduleName, platform);

@@ -1,36 +1,31 @@
-import { createInstance } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { observable, observe, runInAction } from 'mobx';
+import { useSyncExternalStore } from 'react';
 import { FALLBACK_LANGUAGE, MyTranslations, type TextKey } from './lang';
 
-/** The running application's UI language and its text lookup: current language, then "ug", then the key itself. */
-export const texts = createInstance();
+// A three-step lookup over a table in memory needs no i18n framework: that saved a tenth of the web budget.
+type Tables = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
-void texts.use(initReactI18next).init({
-  resources: {
-    ug: { translation: MyTranslations.ug },
-    zh: { translation: MyTranslations.zh },
-  },
-  lng: FALLBACK_LANGUAGE,
-  fallbackLng: FALLBACK_LANGUAGE,
-  // The table is in memory: no loading step, so the first frame already has its texts.
-  initAsync: false,
-  keySeparator: false,
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-  react: { useSuspense: false },
-});
+const language = observable.box<string>(FALLBACK_LANGUAGE);
+
+/** Current language, then "ug", then the key itself. */
+export function lookup(tables: Tables, code: string, key: string): string {
+  return tables[code]?.[key] ?? tables[FALLBACK_LANGUAGE]?.[key] ?? key;
+}
+
+const subscribe = (onChange: () => void) => observe(language, onChange);
+const currentLanguage = () => language.get();
 
 export function setTextLanguage(code: string): void {
-  void texts.changeLanguage(code);
+  runInAction(() => language.set(code));
 }
 
 /** A text outside React (a dialog a controller shows); screens use `useTexts` so a switch re-renders them. */
 export function textOf(key: TextKey): string {
-  return String(texts.t(key));
+  return lookup(MyTranslations, language.get(), key);
 }
 
 /** The lookup for a screen; the component re-renders when the language changes. */
 export function useTexts(): (key: TextKey) => string {
-  const { t } = useTranslation();
-  return (key) => String(t(key));
+  const code = useSyncExternalStore(subscribe, currentLanguage);
+  return (key) => lookup(MyTranslations, code, key);
 }

@@ -1,4 +1,4 @@
-import { setTextLanguage, textOf, texts } from '@/translate/i18n';
+import { lookup, setTextLanguage, textOf } from '@/translate/i18n';
 import { MyTranslations, type TextKey } from '@/translate/lang';
 
 describe('the text table', () => {
@@ -17,21 +17,17 @@ describe('the text table', () => {
 });
 
 describe('text lookup', () => {
-  beforeAll(() => {
-    // A key only the fallback table has: the real tables are complete, so the middle step needs its own fixture.
-    texts.addResource('ug', 'translation', 'only_in_ug', 'ئۇيغۇرچە يالغۇز');
-  });
   afterAll(() => setTextLanguage('ug'));
+
+  it('falls back to the Uyghur table for a key the current language lacks', () => {
+    // The real tables are complete, so the middle step needs its own fixture.
+    const tables = { ug: { only_in_ug: 'ئۇيغۇرچە يالغۇز' }, zh: {} };
+    expect(lookup(tables, 'zh', 'only_in_ug')).toBe('ئۇيغۇرچە يالغۇز');
+  });
 
   it.each([
     { name: 'current language zh', language: 'zh', key: 'phone_login', text: '手机号码登录' },
     { name: 'current language ug', language: 'ug', key: 'phone_login', text: 'يانفۇندا كىرىش' },
-    {
-      name: 'missing in zh falls back to ug',
-      language: 'zh',
-      key: 'only_in_ug',
-      text: 'ئۇيغۇرچە يالغۇز',
-    },
     { name: 'an unknown language falls back to ug', language: 'fr', key: 'kerix', text: 'كىرىش' },
     {
       name: 'a misspelt key shows itself (zh)',
