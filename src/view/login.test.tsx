@@ -39,13 +39,13 @@ describe('the login choice', () => {
     {
       name: 'Uyghur',
       languageCode: 'ug',
-      direction: 'rtl',
+      direction: 'rtl' as const,
       texts: ['كىرش شەكلىنى تاللاڭ', 'يانفۇندا كىرىش', 'ئۈندىداردا كىرىش'],
     },
     {
       name: 'Chinese',
       languageCode: 'zh',
-      direction: 'ltr',
+      direction: 'ltr' as const,
       texts: ['选择登录方式', '手机号码登录', '微信登录'],
     },
   ])('speaks $name laid out $direction', async ({ languageCode, direction, texts }) => {

@@ -107,7 +107,7 @@ describe('the phone verification screen', () => {
   });
 
   it.each([
-    { name: 'from the login choice', args: {}, unionid: '' },
+    { name: 'from the login choice', args: {} as ScreenArgs, unionid: '' },
     { name: 'from the WeChat login', args: { unionid: 'wx-42' }, unionid: 'wx-42' },
   ])(
     'opened $name, verify sends the number, the code and unionid "$unionid"',
@@ -189,7 +189,7 @@ describe('the phone verification screen', () => {
     {
       name: 'Uyghur',
       languageCode: 'ug',
-      direction: 'rtl',
+      direction: 'rtl' as const,
       title: 'يانفۇن بىلەن دەلىللەش',
       getCode: 'ئىرىشىش',
       verify: 'دەلىللەش',
@@ -197,7 +197,7 @@ describe('the phone verification screen', () => {
     {
       name: 'Chinese',
       languageCode: 'zh',
-      direction: 'ltr',
+      direction: 'ltr' as const,
       title: '手机验证',
       getCode: '获取验证码',
       verify: '验证',
