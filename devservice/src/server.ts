@@ -65,6 +65,13 @@ async function buildServer(
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await app.register(fastifyMultipart, { limits: { fileSize: BODY_LIMIT } });
+  // The app sends "Content-Type: application/json" on DELETE and GET without a body; the service accepts that.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
 
   const actOn = async (fault: Fault, request: FastifyRequest, reply: FastifyReply) => {
     if (fault.delayMs) await sleep(fault.delayMs);
