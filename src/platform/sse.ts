@@ -84,7 +84,14 @@ export function openEventStream(
       const bytes = new Uint8Array(await response.arrayBuffer());
       const contentType = response.headers.get('content-type') ?? 'application/json';
       onError(
-        new SseStatusError(response.status, decodeAnswer({ status: response.status, headers: { 'content-type': contentType }, body: bytes })),
+        new SseStatusError(
+          response.status,
+          decodeAnswer({
+            status: response.status,
+            headers: { 'content-type': contentType },
+            body: bytes,
+          }),
+        ),
       );
       return;
     }
