@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'devservice/.data/*', 'devservice/.certs/*', 'bench/results/*', 'e2e/artifacts/*'],
+    ignores: ['**/*.json', 'dist/*', 'dist-e2e/*', 'android/*', 'ios/*', 'node_modules/*', 'devservice/.data/*', 'devservice/.certs/*', 'bench/results/*', 'e2e/artifacts/*'],
   },
   {
     rules: {
