@@ -48,6 +48,8 @@ module.exports = {
     exclude: { path: '(\\.test\\.tsx?$|^src/test/)' },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
-    enhancedResolveOptions: { extensions: ['.native.ts', '.ts', '.native.tsx', '.tsx', '.js', '.json'] },
+    enhancedResolveOptions: {
+      extensions: ['.native.ts', '.ts', '.native.tsx', '.tsx', '.js', '.json'],
+    },
   },
 };

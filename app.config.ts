@@ -16,7 +16,10 @@ const config: ExpoConfig = {
   plugins: [
     [
       './plugins/with-pinned-certificate',
-      { host: serviceHost, certificate: process.env.SERVICE_CERTIFICATE || './assets/certificates/server.pem' },
+      {
+        host: serviceHost,
+        certificate: process.env.SERVICE_CERTIFICATE || './assets/certificates/server.pem',
+      },
     ],
   ],
 };

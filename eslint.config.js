@@ -6,13 +6,31 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['**/*.json', 'dist/*', 'dist-e2e/*', 'android/*', 'ios/*', 'node_modules/*', 'devservice/.data/*', 'devservice/.certs/*', 'bench/results/*', 'e2e/artifacts/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'dist-e2e/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'devservice/.data/*',
+      'devservice/.certs/*',
+      'bench/results/*',
+      'e2e/artifacts/*',
+    ],
   },
   {
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../../*'], message: "Import through the '@/' alias to src/ instead of climbing folders." }] },
+        {
+          patterns: [
+            {
+              group: ['../../*'],
+              message: "Import through the '@/' alias to src/ instead of climbing folders.",
+            },
+          ],
+        },
       ],
     },
   },

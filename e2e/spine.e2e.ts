@@ -10,7 +10,9 @@ async function tabs(page: Page) {
   const tab = page.getByRole('tab');
   await tab.first().waitFor();
   const labels = (await tab.allInnerTexts()).map((text) => text.trim());
-  const selected = await tab.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-selected')));
+  const selected = await tab.evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute('aria-selected')),
+  );
   const xs = await tab.evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().x));
   return { labels, selected, xs };
 }

@@ -57,7 +57,9 @@ function listeningLine(child: ChildProcess): Promise<{ origin: string; spki: str
       const match = /^stand-in listening (\{.*\})$/m.exec(buffer);
       if (match) resolve(JSON.parse(match[1]));
     });
-    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code} before listening`)));
+    child.once('exit', (code) =>
+      reject(new Error(`the stand-in exited with ${code} before listening`)),
+    );
   });
 }
 
@@ -70,7 +72,9 @@ export function chromiumPath(): string {
       if (fs.existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('chromium was not found on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'chromium was not found on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 /** Trusts exactly the stand-in's certificate key, never every certificate. */
@@ -90,7 +94,10 @@ export async function launchBrowser(spki: string): Promise<Browser> {
 }
 
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
   return { context, page };

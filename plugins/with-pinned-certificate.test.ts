@@ -35,7 +35,12 @@ describe('the pinned-certificate config plugin', () => {
       ['expo', 'prebuild', '--template', 'expo-template-bare-minimum@56.0.37', '--no-install'],
       {
         cwd: dir,
-        env: { ...process.env, CI: '1', SERVICE_CERTIFICATE: './service.pem', EXPO_PUBLIC_SERVICE_HOST: 'api.example.test' },
+        env: {
+          ...process.env,
+          CI: '1',
+          SERVICE_CERTIFICATE: './service.pem',
+          EXPO_PUBLIC_SERVICE_HOST: 'api.example.test',
+        },
         stdio: 'pipe',
       },
     );
@@ -49,17 +54,22 @@ describe('the pinned-certificate config plugin', () => {
     const res = path.join(dir, 'android/app/src/main/res');
     const config = fs.readFileSync(path.join(res, 'xml/network_security_config.xml'), 'utf8');
     expect(config).toContain('<domain includeSubdomains="false">api.example.test</domain>');
-    expect(config).toMatch(/<trust-anchors>\s*<certificates src="@raw\/service_certificate" \/>\s*<\/trust-anchors>/);
+    expect(config).toMatch(
+      /<trust-anchors>\s*<certificates src="@raw\/service_certificate" \/>\s*<\/trust-anchors>/,
+    );
     expect(config).not.toContain('src="system"');
     expect(fs.readFileSync(path.join(res, 'raw/service_certificate.pem'), 'utf8')).toBe(pem);
-    const manifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const manifest = fs.readFileSync(
+      path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
   });
 
   it("pins the certificate's public key for the service host on iOS", () => {
-    const [project] = fs.readdirSync(path.join(dir, 'ios')).filter((name) =>
-      fs.existsSync(path.join(dir, 'ios', name, 'Info.plist')),
-    );
+    const [project] = fs
+      .readdirSync(path.join(dir, 'ios'))
+      .filter((name) => fs.existsSync(path.join(dir, 'ios', name, 'Info.plist')));
     const plist = fs.readFileSync(path.join(dir, 'ios', project, 'Info.plist'), 'utf8');
     const der = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
     const pin = createHash('sha256').update(der).digest('base64');

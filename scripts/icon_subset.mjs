@@ -7,16 +7,34 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const full = JSON.parse(
   fs.readFileSync(
-    path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
+    path.join(
+      root,
+      'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+    ),
     'utf8',
   ),
 );
 
 // Drawn by Paper's own components (checkbox, app bar back action, snackbar close, menus, search).
 const PAPER = [
-  'arrow-left', 'arrow-up', 'check', 'checkbox-blank-outline', 'checkbox-marked', 'chevron-down', 'chevron-left',
-  'chevron-right', 'chevron-up', 'close', 'close-circle', 'close-circle-outline', 'eye', 'magnify', 'menu-down',
-  'minus-box', 'page-first', 'page-last',
+  'arrow-left',
+  'arrow-up',
+  'check',
+  'checkbox-blank-outline',
+  'checkbox-marked',
+  'chevron-down',
+  'chevron-left',
+  'chevron-right',
+  'chevron-up',
+  'close',
+  'close-circle',
+  'close-circle-outline',
+  'eye',
+  'magnify',
+  'menu-down',
+  'minus-box',
+  'page-first',
+  'page-last',
 ];
 
 export function iconNamesInSource(dir = path.join(root, 'src')) {
@@ -27,8 +45,10 @@ export function iconNamesInSource(dir = path.join(root, 'src')) {
       if (entry.isDirectory()) walk(file);
       else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
         const text = fs.readFileSync(file, 'utf8');
-        for (const match of text.matchAll(/\b(?:icon|name|iconName)=["']([a-z0-9-]+)["']/g)) names.add(match[1]);
-        for (const match of text.matchAll(/\b(?:icon|iconName):\s*["']([a-z0-9-]+)["']/g)) names.add(match[1]);
+        for (const match of text.matchAll(/\b(?:icon|name|iconName)=["']([a-z0-9-]+)["']/g))
+          names.add(match[1]);
+        for (const match of text.matchAll(/\b(?:icon|iconName):\s*["']([a-z0-9-]+)["']/g))
+          names.add(match[1]);
       }
     }
   };

@@ -10,7 +10,9 @@ describe('the colour scheme', () => {
   it('gives light and dark themes their own primary and background', () => {
     const light = appTheme('light', 'ltr').paper.colors;
     const dark = appTheme('dark', 'ltr').paper.colors;
-    expect(light.primary).toBe(`#${(generated.light.primary & 0xffffff).toString(16).padStart(6, '0')}`);
+    expect(light.primary).toBe(
+      `#${(generated.light.primary & 0xffffff).toString(16).padStart(6, '0')}`,
+    );
     expect(light.background).not.toBe(dark.background);
     expect(appTheme('light', 'ltr').paper.fonts.bodyMedium.fontFamily).toBe('EKRAN');
   });

@@ -56,7 +56,12 @@ export class HttpClient {
 
   /** Low-level style: POST the JSON text, read the status and the whole body as UTF-8; a malformed byte fails. */
   async request(url: string, headers: Record<string, string>, json: string): Promise<TextAnswer> {
-    const answer = await this.transport.send({ method: 'POST', url, headers, body: encodeUtf8(json) });
+    const answer = await this.transport.send({
+      method: 'POST',
+      url,
+      headers,
+      body: encodeUtf8(json),
+    });
     return { status: answer.status, headers: answer.headers, body: decodeUtf8Strict(answer.body) };
   }
 
@@ -76,7 +81,11 @@ export class HttpClient {
     return this.send({ method: 'DELETE', url, headers });
   }
 
-  multipart(url: string, headers: Record<string, string>, parts: MultipartPart[]): Promise<TextAnswer> {
+  multipart(
+    url: string,
+    headers: Record<string, string>,
+    parts: MultipartPart[],
+  ): Promise<TextAnswer> {
     return this.send({ method: 'POST', url, headers, body: parts });
   }
 

@@ -57,7 +57,11 @@ export class NoticeCenter {
   }
 
   /** A transient notice with title and message laid over the current screen. */
-  showNotice(title: string, message: string, colors?: { background?: string; color?: string }): void {
+  showNotice(
+    title: string,
+    message: string,
+    colors?: { background?: string; color?: string },
+  ): void {
     const notice = { id: nextId++, title, message, ...colors };
     this.notice = notice;
     setTimeout(

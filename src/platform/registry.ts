@@ -33,7 +33,8 @@ export class ControllerRegistry {
     this.entries.set(kind, { instance, owner });
     try {
       const started = instance.onInit?.();
-      if (started) started.catch((error: unknown) => log(`${kind.name}.onInit: ${describeError(error)}`));
+      if (started)
+        started.catch((error: unknown) => log(`${kind.name}.onInit: ${describeError(error)}`));
     } catch (error) {
       log(`${kind.name}.onInit: ${describeError(error)}`);
     }

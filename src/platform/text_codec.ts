@@ -19,7 +19,9 @@ export function decodeText(bytes: Uint8Array, charset: string): string {
   try {
     return new TextDecoder(label).decode(bytes);
   } catch (error) {
-    throw new TransportError('decoding', `cannot decode the answer as ${charset}`, { cause: error });
+    throw new TransportError('decoding', `cannot decode the answer as ${charset}`, {
+      cause: error,
+    });
   }
 }
 
@@ -32,7 +34,8 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   const again = encodeUtf8(text);
   const hasBom = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
   const body = hasBom && again.length === bytes.length - 3 ? bytes.subarray(3) : bytes;
-  if (!sameBytes(again, body)) throw new TransportError('decoding', 'the answer is not valid UTF-8');
+  if (!sameBytes(again, body))
+    throw new TransportError('decoding', 'the answer is not valid UTF-8');
   return text;
 }
 
