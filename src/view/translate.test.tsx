@@ -87,7 +87,7 @@ describe('the translate screen', () => {
     await openTranslate({ ...SIGNED_IN, languageCode: 'zh' });
     type('رەھمەت');
     fireEvent.press(screen.getByText('维语'));
-    expect(tiles()[1].props.accessibilityState.selected).toBe(true);
+    expect(tiles()[1]).toBeSelected();
     await pressTranslate('翻译');
     expect(http.next().json).toStrictEqual({ text: 'رەھمەت', from: 'uy', to: 'zh' });
     http.next().answerWith({ result: '谢谢' });

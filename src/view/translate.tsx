@@ -50,7 +50,7 @@ const DirectionTile = observer(function DirectionTile({
       onPress={onPress}
       borderless
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       style={[styles.tile, isSelected && { backgroundColor: colors.primaryContainer }]}
     >
       <View style={styles.tileContent}>
@@ -92,17 +92,20 @@ export const Translate = observer(function Translate() {
         />
       </View>
 
-      <TextInput
-        mode="outlined"
-        label="请输入要翻译的文本"
-        multiline
-        numberOfLines={5}
-        value={translate.input}
-        onChangeText={translate.editInput}
-        style={styles.input}
-        contentStyle={[styles.inputContent, directed(translate.input, translate.source)]}
-        testID="translate-input"
-      />
+      {/* Paper places the floating label by the app-wide direction, not the page's: the field stays
+          left-to-right (its label is Chinese) and its text takes its own direction. */}
+      <View style={styles.field}>
+        <TextInput
+          mode="outlined"
+          label="请输入要翻译的文本"
+          multiline
+          numberOfLines={5}
+          value={translate.input}
+          onChangeText={translate.editInput}
+          contentStyle={[styles.inputContent, directed(translate.input, translate.source)]}
+          testID="translate-input"
+        />
+      </View>
       <Text
         variant="bodySmall"
         style={[styles.counter, { color: colors.onSurfaceVariant }]}
@@ -155,7 +158,7 @@ const styles = StyleSheet.create({
   directionRow: { flexDirection: 'row', justifyContent: 'center', gap: 32 },
   tile: { borderRadius: 12 },
   tileContent: { alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingVertical: 8 },
-  input: { marginTop: 8 },
+  field: { direction: 'ltr', marginTop: 8 },
   inputContent: { minHeight: 120 },
   counter: { alignSelf: 'flex-end' },
   actionRow: { flexDirection: 'row', alignItems: 'center' },
