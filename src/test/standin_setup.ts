@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, existsSync, mkdtempSync, openSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -81,6 +81,11 @@ export default async function standInSetup(): Promise<void> {
   process.env.STANDIN_LOG = logPath;
   process.env.EXPO_PUBLIC_SERVICE_PORT = String(line.port);
   process.env.EXPO_PUBLIC_DOCUMENT_PORT = String(line.documentPort);
-  // Read by each test worker at its start, so the platform-trust client reaches the stand-in too.
-  process.env.NODE_EXTRA_CA_CERTS = line.caPath;
+  // Read by each test worker at its start, so the platform-trust client reaches the stand-in too. The
+  // machine's own extra authorities stay in the bundle: child processes (npm, prebuild) still need them.
+  const bundle = path.join(dir, 'extra-ca.pem');
+  const inherited = process.env.NODE_EXTRA_CA_CERTS;
+  const previous = inherited && existsSync(inherited) ? `${readFileSync(inherited, 'utf8')}\n` : '';
+  writeFileSync(bundle, previous + readFileSync(line.caPath, 'utf8'));
+  process.env.NODE_EXTRA_CA_CERTS = bundle;
 }
