@@ -16,6 +16,9 @@ export interface StandIn {
 
 /** The stand-in service on the ports the e2e web build was made for, with fresh state, serving that build. */
 export async function startStandIn(): Promise<StandIn> {
+  if (!fs.existsSync(path.join(root, 'dist-e2e/index.html'))) {
+    throw new Error('the e2e web build is missing: run `npm run export:e2e` first');
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-standin-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'devservice/src/main.ts'], {
     cwd: root,
