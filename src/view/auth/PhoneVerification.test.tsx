@@ -211,6 +211,9 @@ describe('the phone verification screen', () => {
       expect(screen.getByText('验证码')).toBeOnTheScreen();
       expect(screen.getByTestId('phone-field')).toHaveStyle({ direction: 'ltr' });
       expect(screen.getByTestId('captcha-field')).toHaveStyle({ direction: 'ltr' });
+      for (const input of ['phone-input', 'captcha-input']) {
+        expect(screen.getByTestId(input)).toHaveStyle({ writingDirection: 'ltr' });
+      }
     },
   );
 });

@@ -144,8 +144,11 @@ export const PhoneVerificationPage = observer(function PhoneVerificationPage({
         <Appbar.Content title={t('phone_verify')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>{t('input_phone_number')}</Text>
-        {/* Digits read left to right in both UI languages. */}
+        <Text variant="bodyLarge" style={styles.label}>
+          {t('input_phone_number')}
+        </Text>
+        {/* Digits read left to right in both UI languages: the field's layout by its container, the text
+            itself by its own direction (a browser would otherwise take it from the Uyghur hint). */}
         <View style={styles.ltr} testID="phone-field">
           <TextInput
             testID="phone-input"
@@ -153,6 +156,7 @@ export const PhoneVerificationPage = observer(function PhoneVerificationPage({
             placeholder={t('input_phone_number')}
             left={<TextInput.Icon icon="phone" />}
             keyboardType="phone-pad"
+            contentStyle={styles.digits}
             value={form.phone}
             onChangeText={form.editPhone}
             error={form.phoneError !== null}
@@ -161,7 +165,9 @@ export const PhoneVerificationPage = observer(function PhoneVerificationPage({
         <HelperText testID="phone-error" type="error" visible={form.phoneError !== null}>
           {form.phoneError ?? ''}
         </HelperText>
-        <Text style={styles.label}>验证码</Text>
+        <Text variant="bodyLarge" style={styles.label}>
+          验证码
+        </Text>
         <View style={styles.codeRow}>
           <View style={[styles.ltr, styles.codeField]} testID="captcha-field">
             <TextInput
@@ -170,6 +176,7 @@ export const PhoneVerificationPage = observer(function PhoneVerificationPage({
               placeholder={t('input_chaptcha_code')}
               left={<TextInput.Icon icon="lock" />}
               keyboardType="number-pad"
+              contentStyle={styles.digits}
               value={form.captcha}
               onChangeText={form.editCaptcha}
               error={form.captchaError !== null}
@@ -208,6 +215,7 @@ const styles = StyleSheet.create({
   body: { padding: 16 },
   label: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
   ltr: { direction: 'ltr' },
+  digits: { writingDirection: 'ltr', textAlign: 'left' },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   codeField: { flex: 1 },
   getCode: { width: 120 },

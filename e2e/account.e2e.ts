@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { Agent, request } from 'undici';
+import type { Locator } from 'playwright-core';
+import { launchBrowser, newPhone, screenshot, startStandIn, type StandIn } from './support';
+
+const LOGIN_OPTION = 'كىرش شەكلىنى تاللاڭ';
+const PHONE_LOGIN = 'يانفۇندا كىرىش';
+const WECHAT_LOGIN = 'ئۈندىداردا كىرىش';
+const PHONE_VERIFY = 'يانفۇن بىلەن دەلىللەش';
+const TRANSLATE_BUTTON = 'تەرجىمە';
+const BOUND_PHONE = '13800000000';
+
+// The stack keeps the screens below in the page, hidden: only the one on top is meant.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+/** A call to the stand-in over HTTPS, trusting exactly its CA. */
+async function callStandIn(
+  standIn: StandIn,
+  method: 'GET' | 'POST',
+  route: string,
+  body?: unknown,
+) {
+  const agent = new Agent({
+    connect: { ca: fs.readFileSync(path.join(standIn.dataDir, 'server.pem'), 'utf8') },
+  });
+  try {
+    const answer = await request(standIn.origin + route, {
+      method,
+      dispatcher: agent,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await answer.body.json()) as any;
+    assert.equal(answer.statusCode, 200, `${route}: ${JSON.stringify(json)}`);
+    return json;
+  } finally {
+    await agent.close();
+  }
+}
+
+async function session(page: Page) {
+  return page.evaluate(() => ({
+    token: localStorage.getItem('token'),
+    phoneNumber: localStorage.getItem('phoneNumber'),
+  }));
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.removeItem('token');
+    localStorage.removeItem('phoneNumber');
+  });
+  await page.reload();
+}
+
+/** The gated action: the translate button, signed out, opens the login choice on top. */
+async function openLoginChoiceFromTranslate(page: Page): Promise<void> {
+  await page.getByRole('tab').nth(1).click();
+  await shown(page.getByTestId('translate-input')).fill('你好');
+  await page.getByRole('button', { name: TRANSLATE_BUTTON, exact: true }).click();
+  await page.getByText(LOGIN_OPTION).waitFor();
+}
+
+/** Fills the phone screen, asks for a code, reads it from the stand-in and verifies. */
+async function verifyPhone(page: Page, standIn: StandIn, phoneNumber: string, shot: string) {
+  await page.getByText(PHONE_VERIFY).waitFor();
+  await shown(page.getByTestId('phone-input')).fill(phoneNumber);
+  await shown(page.getByTestId('get-code')).click();
+  await page.getByText('60s').or(page.getByText('59s')).first().waitFor();
+  const { code } = await callStandIn(standIn, 'GET', `/__dev/sms/${phoneNumber}`);
+  await shown(page.getByTestId('captcha-input')).fill(code);
+  await shown(page.getByTestId('agreement-checkbox')).click();
+  await screenshot(page, shot);
+  await shown(page.getByTestId('verify')).click();
+  await homeScreen(page);
+}
+
+/** A login replaces the whole stack: the login screens leave the page and a new home screen shows. */
+async function homeScreen(page: Page): Promise<void> {
+  await page.getByText(LOGIN_OPTION).waitFor({ state: 'detached' });
+  await page.getByText(PHONE_VERIFY).waitFor({ state: 'detached' });
+  await shown(page.getByRole('tab')).first().waitFor();
+}
+
+describe('signing in in the browser', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    standIn = await startStandIn();
+    browser = await launchBrowser(standIn.spki);
+    ({ context, page } = await newPhone(browser));
+  });
+
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await standIn?.stop();
+  });
+
+  it('signed out, the translate button opens the login choice', async () => {
+    await page.goto(`${standIn.origin}/`);
+    await page.getByText('服务协议与隐私政策').waitFor({ timeout: 10_000 });
+    await page.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).first().click();
+    await page.getByText('同意', { exact: true }).click();
+    await openLoginChoiceFromTranslate(page);
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    await screenshot(page, 'account-01-login-choice');
+  });
+
+  it('asks for the agreement before WeChat', async () => {
+    await page.getByText(WECHAT_LOGIN).click();
+    await page.getByText('请先同意服务协议和隐私政策').waitFor();
+    assert.equal(await page.getByText('开发用微信授权').count(), 0);
+  });
+
+  it('signs in by phone with the code the stand-in sent, and opens the home screen', async () => {
+    await page.getByText('请先同意服务协议和隐私政策').waitFor({ state: 'hidden' });
+    await page.getByText(PHONE_LOGIN).click();
+    await page.getByText(PHONE_VERIFY).waitFor();
+    assert.equal(
+      await shown(page.getByTestId('phone-input')).evaluate(
+        (node) => getComputedStyle(node).direction,
+      ),
+      'ltr',
+    );
+    // Valid fields but no tick: only the reminder at the bottom.
+    await shown(page.getByTestId('phone-input')).fill('13912340001');
+    await shown(page.getByTestId('captcha-input')).fill('123456');
+    await shown(page.getByTestId('verify')).click();
+    await page.getByText('请先同意服务协议和隐私政策').waitFor();
+    await screenshot(page, 'account-02-phone-reminder');
+    await shown(page.getByTestId('captcha-input')).fill('');
+
+    await verifyPhone(page, standIn, '13912340001', 'account-03-phone-filled');
+    assert.equal((await session(page)).phoneNumber, '13912340001');
+    assert.ok((await session(page)).token);
+    await screenshot(page, 'account-04-home');
+  });
+
+  it('signs a WeChat account without a phone number in through the phone screen, binding its union id', async () => {
+    await signOut(page);
+    await openLoginChoiceFromTranslate(page);
+    await shown(page.getByTestId('agreement-checkbox')).click();
+    await page.getByText(WECHAT_LOGIN).click();
+    await page.getByText('开发用微信授权').waitFor();
+    await screenshot(page, 'account-05-dev-wechat-sheet');
+    await shown(page.getByTestId('dev-wechat-new')).click();
+
+    await verifyPhone(page, standIn, '13912340002', 'account-06-wechat-phone');
+    assert.equal((await session(page)).phoneNumber, '13912340002');
+
+    const [verify] = (await callStandIn(standIn, 'GET', '/__dev/requests?path=/api/verifyCaptcha'))
+      .requests;
+    assert.match(verify.body.unionid, /^wx-/);
+    const [login] = (await callStandIn(standIn, 'GET', '/__dev/requests?path=/api/wx-app-login'))
+      .requests;
+    assert.equal(login.headers['content-type'], 'application/json');
+    // The same WeChat account now signs in at once, with the bound number.
+    const again = await callStandIn(standIn, 'POST', '/api/wx-app-login', {
+      code: login.body.code,
+    });
+    assert.equal(again.phoneNumber, '13912340002');
+  });
+
+  it('signs a bound WeChat account in at once', async () => {
+    await signOut(page);
+    await openLoginChoiceFromTranslate(page);
+    await shown(page.getByTestId('agreement-checkbox')).click();
+    await page.getByText(WECHAT_LOGIN).click();
+    await shown(page.getByTestId('dev-wechat-bound')).click();
+    await homeScreen(page);
+    assert.equal((await session(page)).phoneNumber, BOUND_PHONE);
+    await screenshot(page, 'account-07-wechat-home');
+  });
+});
