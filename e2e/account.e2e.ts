@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { Agent, request } from 'undici';
-import type { Locator } from 'playwright-core';
 import { launchBrowser, newPhone, screenshot, startStandIn, type StandIn } from './support';
 
 const LOGIN_OPTION = 'كىرش شەكلىنى تاللاڭ';
