@@ -33,7 +33,8 @@ describe('stand-in test helpers', () => {
     expect(standInUrl()).toBe(`https://localhost:${process.env.EXPO_PUBLIC_SERVICE_PORT}`);
     expect(process.env.EXPO_PUBLIC_DOCUMENT_PORT).toMatch(/^\d+$/);
     expect(process.env.STANDIN_SPKI).toMatch(/^[A-Za-z0-9+/]{43}=$/);
-    expect(process.env.NODE_EXTRA_CA_CERTS).toBe(process.env.STANDIN_CA_PATH);
+    const extra = readFileSync(process.env.NODE_EXTRA_CA_CERTS!, 'utf8');
+    expect(extra).toContain(readFileSync(process.env.STANDIN_CA_PATH!, 'utf8').trim());
   });
 
   it('signs in through the real endpoints and arms faults for that user only', async () => {
