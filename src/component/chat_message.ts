@@ -1,3 +1,5 @@
+import { member } from '@/util/json';
+
 /** A message's JSON form, as the service stores and the chat request sends it. */
 export interface ChatMessageJson {
   role: string;
@@ -13,8 +15,9 @@ export class ChatMessage {
 
   /** Fails unless "role" and "content" are both text, so a malformed answer adopts nothing. */
   static fromJson(json: unknown): ChatMessage {
-    const { role, content } = (json ?? {}) as Record<string, unknown>;
-    if (typeof json !== 'object' || typeof role !== 'string' || typeof content !== 'string') {
+    const role = member(json, 'role');
+    const content = member(json, 'content');
+    if (typeof role !== 'string' || typeof content !== 'string') {
       throw new TypeError(`not a chat message: ${JSON.stringify(json)}`);
     }
     return new ChatMessage(role, content);

@@ -5,6 +5,7 @@ import { AppException, describeError } from '@/platform/errors';
 import { createServiceClient, type HttpClient } from '@/platform/http';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notice';
+import { isJsonObject } from '@/util/json';
 
 // Rules are tested in blocks: a block whose combined pattern finds nothing in the current text is skipped
 // whole, which is exact because a rule that finds nothing leaves the text as it was.
@@ -108,8 +109,7 @@ export class ReplacementManager {
         client.close();
       }
       const data = JSON.parse(body) as unknown;
-      const fields =
-        typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+      const fields = isJsonObject(data) ? data : {};
       if (fields['success'] !== true) throw new AppException('API响应不成功');
       const words = fields['words'];
       if (!Array.isArray(words)) throw new AppException('"words" 不是列表');

@@ -1,4 +1,5 @@
 import { AppException } from '@/platform/errors';
+import { isJsonObject } from '@/util/json';
 
 /** Escapes the characters a pattern gives meaning to; valid with and without Unicode mode. */
 export function escapeRegExp(text: string): string {
@@ -20,10 +21,8 @@ export class ReplacementRule {
   ) {}
 
   static fromJson(json: unknown): ReplacementRule {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new AppException('替换规则不是对象');
-    }
-    const fields = json as Record<string, unknown>;
+    if (!isJsonObject(json)) throw new AppException('替换规则不是对象');
+    const fields = json;
     const source = fields['source_words'];
     const target = fields['target_words'];
     const caseSensitive = fields['case_sensitive'] ?? false;

@@ -4,16 +4,15 @@ import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
 import { createDefaultClient } from '@/platform/http';
 import { log } from '@/platform/log';
+import { isJsonObject } from '@/util/json';
 
 /** In force whenever the service's list cannot be had. */
 export const BUILT_IN_WORDS: readonly string[] = ['ئەرەبچە', '维吾尔', '敏感词示例'];
 
 function wordsOf(body: string): string[] {
   const data = JSON.parse(body) as unknown;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new AppException('敏感词响应不是对象');
-  }
-  const words = (data as Record<string, unknown>)['words'] ?? [];
+  if (!isJsonObject(data)) throw new AppException('敏感词响应不是对象');
+  const words = data['words'] ?? [];
   if (!Array.isArray(words) || !words.every((word) => typeof word === 'string')) {
     throw new AppException('"words" 不是文本列表');
   }

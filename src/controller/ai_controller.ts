@@ -13,6 +13,7 @@ import type { Lifecycle } from '@/platform/registry';
 import { SseStatusError, type SseSubscription } from '@/platform/sse';
 import { action, makeObservable, observable } from 'mobx';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
+import { isJsonObject } from '@/util/json';
 
 const TITLE_LIMIT = 20;
 const NEW_CHAT = 'New Chat';
@@ -34,10 +35,8 @@ interface Answer {
 
 /** The answer piece at "choices" → 0 → "delta" → "content": a missing step is an empty piece, a wrong shape fails. */
 function pieceOf(event: unknown): string {
-  if (typeof event !== 'object' || event === null || Array.isArray(event)) {
-    throw new TypeError('the event data is not a JSON object');
-  }
-  const choices = (event as Record<string, unknown>).choices;
+  if (!isJsonObject(event)) throw new TypeError('the event data is not a JSON object');
+  const choices = event.choices;
   if (choices === undefined || choices === null) return '';
   if (!Array.isArray(choices)) throw new TypeError('"choices" is not a list');
   if (choices.length === 0) throw new RangeError('"choices" is empty');

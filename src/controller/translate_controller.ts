@@ -3,11 +3,12 @@ import { SERVICE_BASE_URL } from '@/config';
 import type { ProfileController } from '@/controller/profile_controller';
 import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
-import { bearerHeaders, createServiceClient, type TextAnswer } from '@/platform/http';
+import { bearerHeaders, createServiceClient, postOnce, type TextAnswer } from '@/platform/http';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notice';
 import type { Lifecycle } from '@/platform/registry';
 import { limitEdit } from '@/util/input_limit';
+import { member } from '@/util/json';
 
 /** Translation direction codes; always used as a pair. */
 export type TranslationLanguage = 'zh' | 'uy';
@@ -16,22 +17,12 @@ export type RecognitionLanguage = 'cn_16k_common' | 'ug_16k_common';
 
 /** Low-level style: a service client per call, closed when the answer is read. */
 async function postJson(path: string, body: Record<string, string>): Promise<TextAnswer> {
-  const client = await createServiceClient();
-  try {
-    return await client.request(
-      SERVICE_BASE_URL + path,
-      await bearerHeaders(),
-      JSON.stringify(body),
-    );
-  } finally {
-    client.close();
-  }
-}
-
-function member(json: unknown, key: string): unknown {
-  return typeof json === 'object' && json !== null && !Array.isArray(json)
-    ? (json as Record<string, unknown>)[key]
-    : undefined;
+  return postOnce(
+    await createServiceClient(),
+    SERVICE_BASE_URL + path,
+    await bearerHeaders(),
+    body,
+  );
 }
 
 /**

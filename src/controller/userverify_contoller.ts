@@ -2,41 +2,16 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { SERVICE_BASE_URL } from '@/config';
 import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
-import {
-  createDefaultClient,
-  createServiceClient,
-  JSON_UTF8,
-  type HttpClient,
-  type TextAnswer,
-} from '@/platform/http';
+import { createDefaultClient, createServiceClient, JSON_UTF8, postOnce } from '@/platform/http';
 import { log } from '@/platform/log';
 import { navigator } from '@/platform/navigation';
 import { notices } from '@/platform/notice';
 import type { Lifecycle } from '@/platform/registry';
 import { WECHAT_OK } from '@/platform/wechat';
+import { member } from '@/util/json';
 
 export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
 export const WECHAT_AUTH_STATE = 'wechat_sdk_demo_test';
-
-/** Low-level style: one POST, the client closed as soon as the answer is read. */
-async function post(
-  client: HttpClient,
-  path: string,
-  headers: Record<string, string>,
-  body: object,
-): Promise<TextAnswer> {
-  try {
-    return await client.request(SERVICE_BASE_URL + path, headers, JSON.stringify(body));
-  } finally {
-    client.close();
-  }
-}
-
-function member(json: unknown, key: string): unknown {
-  return typeof json === 'object' && json !== null && !Array.isArray(json)
-    ? (json as Record<string, unknown>)[key]
-    : undefined;
-}
 
 /** A field the answer must carry as a non-empty text; without it nothing of the answer is used. */
 function requiredText(value: unknown, field: string): string {
@@ -70,9 +45,9 @@ export class UserVerifyController implements Lifecycle {
   /** Asks the service to send a code by SMS. Failures are logged only. */
   async sendSms(phoneNumber: string): Promise<void> {
     try {
-      const answer = await post(
+      const answer = await postOnce(
         await createServiceClient(),
-        '/api/sendSms',
+        SERVICE_BASE_URL + '/api/sendSms',
         { 'Content-Type': JSON_UTF8 },
         { phoneNumber },
       );
@@ -89,9 +64,9 @@ export class UserVerifyController implements Lifecycle {
    */
   async verifyCaptcha(phoneNumber: string, captcha: string, unionid: string): Promise<void> {
     try {
-      const answer = await post(
+      const answer = await postOnce(
         await createServiceClient(),
-        '/api/verifyCaptcha',
+        SERVICE_BASE_URL + '/api/verifyCaptcha',
         { 'Content-Type': JSON_UTF8 },
         { phoneNumber, captcha, unionid },
       );
@@ -137,9 +112,9 @@ export class UserVerifyController implements Lifecycle {
   async sendWxAppLoginSever(code: string): Promise<string> {
     try {
       // Platform trust, and the content type without its charset: the WeChat login's own conventions.
-      const answer = await post(
+      const answer = await postOnce(
         createDefaultClient(),
-        '/api/wx-app-login',
+        SERVICE_BASE_URL + '/api/wx-app-login',
         { 'Content-Type': 'application/json' },
         { code },
       );

@@ -111,6 +111,20 @@ export function decodeAnswer(answer: RawAnswer): string {
   return decodeText(answer.body, isJson ? 'utf-8' : 'iso-8859-1');
 }
 
+/** Low-level style on a client of its own: one POST of `body` as JSON, the client closed once the answer is read. */
+export async function postOnce(
+  client: HttpClient,
+  url: string,
+  headers: Record<string, string>,
+  body: object,
+): Promise<TextAnswer> {
+  try {
+    return await client.request(url, headers, JSON.stringify(body));
+  } finally {
+    client.close();
+  }
+}
+
 /** The service client: trusts only the shipped certificate. Built per request and closed after it. */
 export async function createServiceClient(): Promise<HttpClient> {
   try {
