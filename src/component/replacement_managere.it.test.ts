@@ -3,11 +3,11 @@ import path from 'node:path';
 import { ReplacementManager } from '@/component/replacement_managere';
 import { ReplacementRule } from '@/component/replacement_rule';
 import { installPlatform } from '@/platform';
-import { onLog } from '@/platform/log';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { notices } from '@/platform/notice';
 import { armFault, resetFaults, signIn } from '@/test/standin';
+import { installStandInPlatform, captureLog } from '@/test/standin_platform';
 
 const DEMO_RULES = JSON.parse(
   readFileSync(path.join(__dirname, '../../devservice/demo/replace_words.json'), 'utf8'),
@@ -16,8 +16,7 @@ const EARLIER = [new ReplacementRule('old', 'rule', false)];
 
 let user: { token: string; phoneNumber: string };
 let store: MemoryStore;
-let lines: string[];
-let stopLog: () => void;
+const lines = captureLog();
 
 beforeAll(async () => {
   user = await signIn();
@@ -28,17 +27,11 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   store = new MemoryStore();
   await store.setString('token', user.token);
-  installPlatform({
-    ...createNodePlatform({ certificatePath: process.env.STANDIN_CA_PATH! }),
-    store,
-  });
+  installStandInPlatform({ store });
   notices.reset();
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
 });
 
 afterEach(async () => {
-  stopLog();
   notices.reset();
   jest.useRealTimers();
   await resetFaults(user.phoneNumber);

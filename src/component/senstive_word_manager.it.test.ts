@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BUILT_IN_WORDS, SensitiveWordManager } from '@/component/senstive_word_manager';
 import { installPlatform } from '@/platform';
-import { onLog } from '@/platform/log';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { armFault, resetFaults, signIn } from '@/test/standin';
+import { captureLog } from '@/test/standin_platform';
 
 const DEMO_WORDS = JSON.parse(
   readFileSync(path.join(__dirname, '../../devservice/demo/sensitive_words.json'), 'utf8'),
@@ -13,8 +13,7 @@ const DEMO_WORDS = JSON.parse(
 
 let user: { token: string; phoneNumber: string };
 let store: MemoryStore;
-let lines: string[];
-let stopLog: () => void;
+const lines = captureLog();
 
 beforeAll(async () => {
   user = await signIn();
@@ -25,12 +24,9 @@ beforeEach(async () => {
   await store.setString('token', user.token);
   // A service client could not be built here: the list must come over the platform's default trust.
   installPlatform({ ...createNodePlatform({ certificatePath: '/nonexistent/server.pem' }), store });
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
 });
 
 afterEach(async () => {
-  stopLog();
   await resetFaults(user.phoneNumber);
 });
 

@@ -1,11 +1,11 @@
 import { TtsService } from '@/component/tts_service';
 import { installPlatform } from '@/platform';
 import { describeError } from '@/platform/errors';
-import { onLog } from '@/platform/log';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { FakePlayer } from '@/test/fake_player';
 import { armFault, receivedRequests, resetFaults, signIn } from '@/test/standin';
+import { installStandInPlatform, captureLog } from '@/test/standin_platform';
 
 const VOICE = 'cn_roumeiqian_common';
 const wav = (tag: string) =>
@@ -18,8 +18,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let user: { token: string; phoneNumber: string };
 let player: FakePlayer;
-let lines: string[];
-let stopLog: () => void;
+const lines = captureLog();
 
 beforeAll(async () => {
   user = await signIn();
@@ -30,17 +29,10 @@ beforeEach(async () => {
   const store = new MemoryStore();
   await store.setString('token', user.token);
   player = new FakePlayer();
-  installPlatform({
-    ...createNodePlatform({ certificatePath: process.env.STANDIN_CA_PATH! }),
-    store,
-    player,
-  });
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
+  installStandInPlatform({ store, player });
 });
 
 afterEach(async () => {
-  stopLog();
   jest.useRealTimers();
   await resetFaults(user.phoneNumber);
 });

@@ -4,10 +4,10 @@ import { TranslateController } from '@/controller/translate_controller';
 import { installPlatform } from '@/platform';
 import { describeError } from '@/platform/errors';
 import { JSON_UTF8 } from '@/platform/http';
-import { onLog } from '@/platform/log';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { armFault, receivedRequests, resetFaults, signIn, type Fault } from '@/test/standin';
+import { installStandInPlatform, captureLog } from '@/test/standin_platform';
 
 const NOT_UTF8 = Buffer.concat([
   Buffer.from('{"result":"'),
@@ -18,8 +18,7 @@ const AUDIO = Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ').toString('base64');
 
 let user: { token: string; phoneNumber: string };
 let store: MemoryStore;
-let lines: string[];
-let stopLog: () => void;
+const lines = captureLog();
 
 beforeAll(async () => {
   user = await signIn();
@@ -28,16 +27,10 @@ beforeAll(async () => {
 beforeEach(async () => {
   store = new MemoryStore();
   await store.setString('token', user.token);
-  installPlatform({
-    ...createNodePlatform({ certificatePath: process.env.STANDIN_CA_PATH! }),
-    store,
-  });
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
+  installStandInPlatform({ store });
 });
 
 afterEach(async () => {
-  stopLog();
   await resetFaults(user.phoneNumber);
 });
 

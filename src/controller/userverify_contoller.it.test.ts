@@ -1,8 +1,5 @@
 import { UserVerifyController } from '@/controller/userverify_contoller';
-import { installPlatform } from '@/platform';
-import { onLog } from '@/platform/log';
 import { installNavigator } from '@/platform/navigation';
-import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { WECHAT_OK, WECHAT_USER_CANCEL } from '@/platform/wechat';
 import { RecordingNavigator } from '@/test/fake_platform';
@@ -15,6 +12,7 @@ import {
   resetFaults,
   type ReceivedRequest,
 } from '@/test/standin';
+import { installStandInPlatform, captureLog } from '@/test/standin_platform';
 
 const BOUND_CODE = 'dev-wx-bound';
 const BOUND_PHONE = '13800000000';
@@ -22,29 +20,21 @@ const BOUND_PHONE = '13800000000';
 let store: MemoryStore;
 let navigator: RecordingNavigator;
 let wechat: FakeWechat;
-let lines: string[];
-let stopLog: () => void;
+const lines = captureLog();
 let controller: UserVerifyController;
 let phone: string;
 
 beforeEach(() => {
   store = new MemoryStore();
   wechat = new FakeWechat();
-  installPlatform({
-    ...createNodePlatform({ certificatePath: process.env.STANDIN_CA_PATH! }),
-    store,
-    wechat,
-  });
+  installStandInPlatform({ store, wechat });
   navigator = new RecordingNavigator();
   installNavigator(navigator);
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
   controller = new UserVerifyController();
   phone = randomPhoneNumber();
 });
 
 afterEach(async () => {
-  stopLog();
   await resetFaults(phone);
 });
 
@@ -186,10 +176,7 @@ describe('phone login', () => {
       }
     }
     store = new NumberRefusingStore();
-    installPlatform({
-      ...createNodePlatform({ certificatePath: process.env.STANDIN_CA_PATH! }),
-      store,
-    });
+    installStandInPlatform({ store });
     await controller.verifyCaptcha(phone, await sendCode(), '');
     expect(lines).toContain('发送失败: Error: disk full');
     expectSignedOut();
