@@ -27,7 +27,7 @@ standIn.stdout.on('data', (chunk) => {
     - start Chromium trusting just this key:
       chromium --user-data-dir=$(mktemp -d) --ignore-certificate-errors-spki-list=${spki} ${origin}/
 
-  Sign in with any mainland phone number: the SMS code is printed above, in this console.
+  Sign in with any mainland mobile number: its SMS code appears in this console.
   Stop with Ctrl+C.
 `);
 });
