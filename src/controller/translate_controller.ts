@@ -3,7 +3,7 @@ import { SERVICE_BASE_URL } from '@/config';
 import type { ProfileController } from '@/controller/profile_controller';
 import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
-import { bearerHeaders, createServiceClient, postOnce, type TextAnswer } from '@/platform/http';
+import { bearerHeaders, HttpClient, postOnce, type TextAnswer } from '@/platform/http';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notice';
 import type { Lifecycle } from '@/platform/registry';
@@ -15,10 +15,13 @@ export type TranslationLanguage = 'zh' | 'uy';
 /** Speech recognition codes. */
 export type RecognitionLanguage = 'cn_16k_common' | 'ug_16k_common';
 
-/** Low-level style: a service client per call, closed when the answer is read. */
+/**
+ * Low-level style: a service client per call, closed when the answer is read. Built here, not through
+ * createServiceClient: a certificate that cannot be loaded is this request's own failure, with no line of its own.
+ */
 async function postJson(path: string, body: Record<string, string>): Promise<TextAnswer> {
   return postOnce(
-    await createServiceClient(),
+    new HttpClient(await platform().http.openServiceTransport()),
     SERVICE_BASE_URL + path,
     await bearerHeaders(),
     body,
