@@ -110,7 +110,9 @@ describe('Translate', () => {
   it('answers "" when the certificate asset cannot be loaded', async () => {
     installPlatform({ ...createNodePlatform({ certificatePath: '/nowhere/server.pem' }), store });
     await expect(new TranslateController().Translate('你好', 'zh', 'uy')).resolves.toBe('');
-    expect(lines).toEqual([expect.stringMatching(/^发送失败: Error: ENOENT.*\/nowhere\/server\.pem/)]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^发送失败: Error: ENOENT.*\/nowhere\/server\.pem/),
+    ]);
   });
 
   it('answers "" for a token the service does not know', async () => {

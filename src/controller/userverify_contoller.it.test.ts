@@ -1,5 +1,7 @@
 import { UserVerifyController } from '@/controller/userverify_contoller';
+import { installPlatform } from '@/platform';
 import { installNavigator } from '@/platform/navigation';
+import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { WECHAT_OK, WECHAT_USER_CANCEL } from '@/platform/wechat';
 import { RecordingNavigator } from '@/test/fake_platform';
@@ -153,6 +155,18 @@ describe('phone login', () => {
     await armFault({ path: '/api/verifyCaptcha', body: JSON.stringify(body), phoneNumber: phone });
     await controller.verifyCaptcha(phone, '123456', '');
     expect(lines).toContain(`发送失败: Exception: 应答缺少字段 "${field}"`);
+    expectSignedOut();
+  });
+
+  it.each([
+    { name: 'sendSms', act: () => controller.sendSms(phone) },
+    { name: 'verifyCaptcha', act: () => controller.verifyCaptcha(phone, '123456', '') },
+  ])('$name logs a certificate that cannot be loaded as its own failure, once', async ({ act }) => {
+    installPlatform({ ...createNodePlatform({ certificatePath: '/nowhere/server.pem' }), store });
+    await act();
+    expect(lines).toEqual([
+      expect.stringMatching(/^发送失败: Error: ENOENT.*\/nowhere\/server\.pem/),
+    ]);
     expectSignedOut();
   });
 

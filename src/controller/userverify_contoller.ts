@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { SERVICE_BASE_URL } from '@/config';
 import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
-import { createDefaultClient, createServiceClient, JSON_UTF8, postOnce } from '@/platform/http';
+import { createDefaultClient, HttpClient, JSON_UTF8, postOnce } from '@/platform/http';
 import { log } from '@/platform/log';
 import { navigator } from '@/platform/navigation';
 import { notices } from '@/platform/notice';
@@ -12,6 +12,14 @@ import { member } from '@/util/json';
 
 export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
 export const WECHAT_AUTH_STATE = 'wechat_sdk_demo_test';
+
+/**
+ * The service client of the SMS requests, built in place: a certificate that cannot be loaded is the request's
+ * own failure, logged by it alone.
+ */
+async function smsClient(): Promise<HttpClient> {
+  return new HttpClient(await platform().http.openServiceTransport());
+}
 
 /** A field the answer must carry as a non-empty text; without it nothing of the answer is used. */
 function requiredText(value: unknown, field: string): string {
@@ -46,7 +54,7 @@ export class UserVerifyController implements Lifecycle {
   async sendSms(phoneNumber: string): Promise<void> {
     try {
       const answer = await postOnce(
-        await createServiceClient(),
+        await smsClient(),
         SERVICE_BASE_URL + '/api/sendSms',
         { 'Content-Type': JSON_UTF8 },
         { phoneNumber },
@@ -65,7 +73,7 @@ export class UserVerifyController implements Lifecycle {
   async verifyCaptcha(phoneNumber: string, captcha: string, unionid: string): Promise<void> {
     try {
       const answer = await postOnce(
-        await createServiceClient(),
+        await smsClient(),
         SERVICE_BASE_URL + '/api/verifyCaptcha',
         { 'Content-Type': JSON_UTF8 },
         { phoneNumber, captcha, unionid },
