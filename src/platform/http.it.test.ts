@@ -257,6 +257,15 @@ describe('answers', () => {
         contentType: 'application/json; charset=iso-8859-1',
         bytes: utf8(mixed),
       },
+      // "你" cut after its second byte.
+      '/body/broken-utf8': {
+        contentType: 'application/json; charset=utf-8',
+        bytes: Buffer.from([0x22, 0xe4, 0xbd, 0x22]),
+      },
+      '/body/broken-json': {
+        contentType: 'application/json',
+        bytes: Buffer.from([0x22, 0xe4, 0xbd, 0x22]),
+      },
     });
   });
 
@@ -279,6 +288,23 @@ describe('answers', () => {
       client.close();
     }
   });
+
+  it.each([
+    { name: 'named UTF-8', path: '/body/broken-utf8' },
+    { name: 'JSON without charset', path: '/body/broken-json' },
+  ])(
+    'the request-level style fails a malformed body of $name instead of replacing its bytes',
+    async ({ path: answerPath }) => {
+      const client = await createServiceClient();
+      try {
+        const error = await caught(client.get(`${url.good}${answerPath}`));
+        expect(error).toBeInstanceOf(TransportError);
+        expect(error).toMatchObject({ kind: 'decoding' });
+      } finally {
+        client.close();
+      }
+    },
+  );
 
   it('the low-level style decodes UTF-8 whatever charset the answer names', async () => {
     const client = await createServiceClient();

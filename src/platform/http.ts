@@ -95,20 +95,26 @@ export class HttpClient {
 
   private async send(request: RawRequest): Promise<TextAnswer> {
     const answer = await this.transport.send(request);
-    return { status: answer.status, headers: answer.headers, body: decodeAnswer(answer) };
+    return {
+      status: answer.status,
+      headers: answer.headers,
+      body: decodeAnswer(answer, { isStrict: true }),
+    };
   }
 }
 
 /**
  * Decodes by the named charset. A JSON answer that names none is UTF-8 (JSON has no other encoding);
- * only other media types fall back to Latin-1.
+ * only other media types fall back to Latin-1. `isStrict` fails a malformed UTF-8 body instead of
+ * replacing its bytes, so a damaged answer is not taken (and saved back) as text.
  */
-export function decodeAnswer(answer: RawAnswer): string {
+export function decodeAnswer(answer: RawAnswer, { isStrict = false } = {}): string {
   const contentType = answer.headers['content-type'];
-  const charset = charsetOf(contentType);
-  if (charset) return decodeText(answer.body, charset);
   const isJson = /^\s*application\/([\w.+-]*\+)?json\b/i.test(contentType ?? '');
-  return decodeText(answer.body, isJson ? 'utf-8' : 'iso-8859-1');
+  const charset = charsetOf(contentType) ?? (isJson ? 'utf-8' : 'iso-8859-1');
+  return isStrict && /^\s*utf-?8\s*$/i.test(charset)
+    ? decodeUtf8Strict(answer.body)
+    : decodeText(answer.body, charset);
 }
 
 /** Low-level style on a client of its own: one POST of `body` as JSON, the client closed once the answer is read. */
