@@ -101,6 +101,11 @@ describe('Translate', () => {
       fault: { bodyBase64: NOT_UTF8.toString('base64') },
       line: '发送失败: TransportError(decoding): the answer is not valid UTF-8',
     },
+    {
+      name: 'a 500 whose body is not UTF-8',
+      fault: { status: 500, bodyBase64: NOT_UTF8.toString('base64') },
+      line: '发送失败: Exception: 请求失败，状态码: 500',
+    },
   ])('answers "" and logs one line for $name', async ({ fault, line }) => {
     await arm({ path: '/api/translate', ...fault });
     await expect(new TranslateController().Translate('你好', 'zh', 'uy')).resolves.toBe('');
@@ -153,6 +158,11 @@ describe('sendAudioToAsr', () => {
       name: 'a body that is not UTF-8',
       fault: { bodyBase64: NOT_UTF8.toString('base64') },
       message: 'TransportError(decoding): the answer is not valid UTF-8',
+    },
+    {
+      name: 'a 502 whose body is not UTF-8',
+      fault: { status: 502, bodyBase64: NOT_UTF8.toString('base64') },
+      message: 'Exception: ASR接口错误: 502',
     },
   ])('fails towards the caller on $name and logs that failure once', async ({ fault, message }) => {
     await arm({ path: '/api/translate_asr', ...fault });

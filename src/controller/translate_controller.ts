@@ -3,10 +3,11 @@ import { SERVICE_BASE_URL } from '@/config';
 import type { ProfileController } from '@/controller/profile_controller';
 import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
-import { bearerHeaders, HttpClient, postOnce, type TextAnswer } from '@/platform/http';
+import { bearerHeaders, type RawAnswer } from '@/platform/http';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notice';
 import type { Lifecycle } from '@/platform/registry';
+import { decodeUtf8Strict, encodeUtf8 } from '@/platform/text_codec';
 import { limitEdit } from '@/util/input_limit';
 import { member } from '@/util/json';
 
@@ -16,16 +17,27 @@ export type TranslationLanguage = 'zh' | 'uy';
 export type RecognitionLanguage = 'cn_16k_common' | 'ug_16k_common';
 
 /**
- * Low-level style: a service client per call, closed when the answer is read. Built here, not through
+ * Low-level style: a service transport per call, closed when the answer is in. Built here, not through
  * createServiceClient: a certificate that cannot be loaded is this request's own failure, with no line of its own.
+ * The body stays bytes, so the caller judges the status before decoding it.
  */
-async function postJson(path: string, body: Record<string, string>): Promise<TextAnswer> {
-  return postOnce(
-    new HttpClient(await platform().http.openServiceTransport()),
-    SERVICE_BASE_URL + path,
-    await bearerHeaders(),
-    body,
-  );
+async function postJson(path: string, body: Record<string, string>): Promise<RawAnswer> {
+  const transport = await platform().http.openServiceTransport();
+  try {
+    return await transport.send({
+      method: 'POST',
+      url: SERVICE_BASE_URL + path,
+      headers: await bearerHeaders(),
+      body: encodeUtf8(JSON.stringify(body)),
+    });
+  } finally {
+    transport.close();
+  }
+}
+
+/** The JSON of an accepted answer, its bytes read as UTF-8: a malformed sequence fails. */
+function jsonOf(answer: RawAnswer): unknown {
+  return JSON.parse(decodeUtf8Strict(answer.body));
 }
 
 /**
@@ -76,7 +88,7 @@ export class TranslateController implements Lifecycle {
     try {
       const answer = await postJson('/api/translate', { text, from, to });
       if (answer.status !== 200) throw new AppException(`请求失败，状态码: ${answer.status}`);
-      const result = member(JSON.parse(answer.body), 'result');
+      const result = member(jsonOf(answer), 'result');
       if (typeof result !== 'string') throw new AppException('答案缺少文本字段 "result"');
       return result;
     } catch (error) {
@@ -90,7 +102,7 @@ export class TranslateController implements Lifecycle {
     try {
       const answer = await postJson('/api/translate_asr', { audioData, language });
       if (answer.status !== 200) throw new AppException(`ASR接口错误: ${answer.status}`);
-      const text = member(member(JSON.parse(answer.body), 'result'), 'text');
+      const text = member(member(jsonOf(answer), 'result'), 'text');
       if (typeof text !== 'string') throw new AppException('答案缺少文本字段 "result" → "text"');
       return text;
     } catch (error) {
