@@ -9,7 +9,13 @@ const language = observable.box<string>(FALLBACK_LANGUAGE);
 
 /** Current language, then "ug", then the key itself. */
 export function lookup(tables: Tables, code: string, key: string): string {
-  return tables[code]?.[key] ?? tables[FALLBACK_LANGUAGE]?.[key] ?? key;
+  return own(tables, code, key) ?? own(tables, FALLBACK_LANGUAGE, key) ?? key;
+}
+
+// Own keys only: "constructor" or "toString" is a misspelt key, not a text.
+function own(tables: Tables, code: string, key: string): string | undefined {
+  const table = Object.hasOwn(tables, code) ? tables[code] : undefined;
+  return table && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
 const subscribe = (onChange: () => void) => observe(language, onChange);

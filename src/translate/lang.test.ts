@@ -36,6 +36,12 @@ describe('text lookup', () => {
       text: 'phone_logn',
     },
     {
+      name: 'a key of every object shows itself',
+      language: 'zh',
+      key: 'constructor',
+      text: 'constructor',
+    },
+    {
       name: 'a misspelt key shows itself (ug)',
       language: 'ug',
       key: 'no.such:key',
