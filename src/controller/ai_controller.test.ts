@@ -185,3 +185,17 @@ describe('a stream that fails with a status after it opened', () => {
     );
   });
 });
+
+describe('closing the controller', () => {
+  it('lets a send still connecting return, and cancels its stream', async () => {
+    const sse = new ScriptedSse();
+    const fake = installFakePlatform({ sse });
+    await fake.store.setString('token', 'secret-token');
+    const controller = new AiController();
+    const started = controller.streamChatSSE([{ role: 'user', content: '问' }], true);
+    await new Promise((resolve) => setImmediate(resolve));
+    controller.onClose();
+    await expect(started).resolves.toBeUndefined();
+    expect(sse.cancelCount).toBe(1);
+  });
+});

@@ -117,6 +117,8 @@ export class AiController implements Lifecycle {
   onClose(): void {
     this._subscription?.cancel();
     this._subscription = null;
+    // A send still connecting would otherwise wait for an opening that can no longer come.
+    this._answer?.settleOpening();
   }
 
   addUserMessage(text: string): void {
