@@ -49,6 +49,10 @@ export function iconNamesInSource(dir = path.join(root, 'src')) {
           names.add(match[1]);
         for (const match of text.matchAll(/\b(?:icon|iconName):\s*["']([a-z0-9-]+)["']/g))
           names.add(match[1]);
+        // icon={isOn ? 'a' : 'b'}: every quoted name inside the expression.
+        for (const match of text.matchAll(/\bicon=\{([^}]*)\}/g)) {
+          for (const quoted of match[1].matchAll(/["']([a-z0-9-]+)["']/g)) names.add(quoted[1]);
+        }
       }
     }
   };

@@ -12,6 +12,7 @@ import { useController } from '@/platform/use_controller';
 import { useTexts } from '@/translate/i18n';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 import { AgreementRow } from '@/view/auth/agreement_row';
+import { BackAction } from '@/component/back_action';
 
 const WECHAT_GREEN = '#07C160';
 
@@ -43,7 +44,7 @@ export function LoginChoicePage(_: ScreenProps) {
   return (
     <View style={styles.screen}>
       <Appbar.Header mode="center-aligned">
-        {navigator().canPop() && <Appbar.BackAction onPress={() => navigator().pop()} />}
+        <BackAction />
         <Appbar.Content title={t('login_option')} />
       </Appbar.Header>
       <View style={styles.body}>

@@ -5,11 +5,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { UserVerifyController } from '@/controller/userverify_contoller';
 import { log } from '@/platform/log';
-import { navigator, type ScreenProps } from '@/platform/navigation';
+import type { ScreenProps } from '@/platform/navigation';
 import { notices } from '@/platform/notice';
 import { useController } from '@/platform/use_controller';
 import { useTexts } from '@/translate/i18n';
 import { AgreementRow } from '@/view/auth/agreement_row';
+import { BackAction } from '@/component/back_action';
 
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 // The service sends 6-digit codes.
@@ -140,7 +141,7 @@ export const PhoneVerificationPage = observer(function PhoneVerificationPage({
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        {navigator().canPop() && <Appbar.BackAction onPress={() => navigator().pop()} />}
+        <BackAction />
         <Appbar.Content title={t('phone_verify')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">

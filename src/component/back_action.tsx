@@ -1,0 +1,17 @@
+import { useContext } from 'react';
+import { Appbar } from 'react-native-paper';
+import { DirectionContext } from '@/main/page';
+import { navigator } from '@/platform/navigation';
+
+/** The app bar's back arrow, pointing the way the page reads (Paper's own does not mirror in right-to-left). */
+export function BackAction() {
+  const direction = useContext(DirectionContext);
+  if (!navigator().canPop()) return null;
+  return (
+    <Appbar.Action
+      icon={direction === 'rtl' ? 'arrow-right' : 'arrow-left'}
+      accessibilityLabel="Back"
+      onPress={() => navigator().pop()}
+    />
+  );
+}
