@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { Agent, request } from 'undici';
-import { launchBrowser, newPhone, screenshot, startStandIn, type StandIn } from './support';
+import { before, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { agreeToTerms, callStandIn, screenshot, useJourney, type StandIn } from './support';
 
 const LOGIN_OPTION = 'كىرش شەكلىنى تاللاڭ';
 const PHONE_LOGIN = 'يانفۇندا كىرىش';
@@ -15,31 +12,6 @@ const BOUND_PHONE = '13800000000';
 
 // The stack keeps the screens below in the page, hidden: only the one on top is meant.
 const shown = (locator: Locator) => locator.filter({ visible: true });
-
-/** A call to the stand-in over HTTPS, trusting exactly its CA. */
-async function callStandIn(
-  standIn: StandIn,
-  method: 'GET' | 'POST',
-  route: string,
-  body?: unknown,
-) {
-  const agent = new Agent({
-    connect: { ca: fs.readFileSync(path.join(standIn.dataDir, 'server.pem'), 'utf8') },
-  });
-  try {
-    const answer = await request(standIn.origin + route, {
-      method,
-      dispatcher: agent,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await answer.body.json()) as any;
-    assert.equal(answer.statusCode, 200, `${route}: ${JSON.stringify(json)}`);
-    return json;
-  } finally {
-    await agent.close();
-  }
-}
 
 async function session(page: Page) {
   return page.evaluate(() => ({
@@ -86,28 +58,17 @@ async function homeScreen(page: Page): Promise<void> {
 }
 
 describe('signing in in the browser', () => {
+  const journey = useJourney();
   let standIn: StandIn;
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
   before(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser(standIn.spki);
-    ({ context, page } = await newPhone(browser));
-  });
-
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await standIn?.stop();
+    ({ standIn, page } = journey);
   });
 
   it('signed out, the translate button opens the login choice', async () => {
     await page.goto(`${standIn.origin}/`);
-    await page.getByText('服务协议与隐私政策').waitFor({ timeout: 10_000 });
-    await page.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).first().click();
-    await page.getByText('同意', { exact: true }).click();
+    await agreeToTerms(page);
     await openLoginChoiceFromTranslate(page);
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     await screenshot(page, 'account-01-login-choice');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, startStandIn, type StandIn } from './support';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { screenshot, useJourney, type StandIn } from './support';
 
 const UYGHUR_TABS = ['AI', 'تەرجىمە', 'ھۆججەت تەرجىمە', 'مىنىڭ'];
 const CHINESE_TABS = ['AI', '翻译', '文档翻译', '我的'];
@@ -18,21 +18,12 @@ async function tabs(page: Page) {
 }
 
 describe('first start, consent and the home screen in the browser', () => {
+  const journey = useJourney();
   let standIn: StandIn;
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
   before(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser(standIn.spki);
-    ({ context, page } = await newPhone(browser));
-  });
-
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await standIn?.stop();
+    ({ standIn, page } = journey);
   });
 
   it('shows the splash, then a blank right-to-left page with the terms dialog', async () => {

@@ -2,7 +2,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { Agent, request } from 'undici';
 
 const root = path.resolve(__dirname, '..');
 export const artifacts = path.join(root, 'e2e/artifacts');
@@ -109,4 +112,59 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+export interface Journey {
+  standIn: StandIn;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** One stand-in, one browser and one phone-sized page for the enclosing describe, closed after it. */
+export function useJourney(): Journey {
+  const journey = {} as Journey;
+  before(async () => {
+    journey.standIn = await startStandIn();
+    journey.browser = await launchBrowser(journey.standIn.spki);
+    Object.assign(journey, await newPhone(journey.browser));
+  });
+  after(async () => {
+    await journey.context?.close();
+    await journey.browser?.close();
+    await journey.standIn?.stop();
+  });
+  return journey;
+}
+
+/** Ticks the box of the terms dialog shown at first start and agrees. */
+export async function agreeToTerms(page: Page): Promise<void> {
+  await page.getByText('服务协议与隐私政策').waitFor({ timeout: 10_000 });
+  await page.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).first().click();
+  await page.getByText('同意', { exact: true }).click();
+}
+
+/** A JSON call to the stand-in over HTTPS, trusting exactly its CA; anything but 200 fails the test. */
+export async function callStandIn(
+  standIn: StandIn,
+  method: 'GET' | 'POST',
+  route: string,
+  body?: unknown,
+): Promise<any> {
+  const agent = new Agent({
+    connect: { ca: fs.readFileSync(path.join(standIn.dataDir, 'server.pem'), 'utf8') },
+  });
+  try {
+    const answer = await request(standIn.origin + route, {
+      method,
+      dispatcher: agent,
+      headers: body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = await answer.body.json();
+    assert.equal(answer.statusCode, 200, `${route}: ${JSON.stringify(json)}`);
+    return json;
+  } finally {
+    await agent.close();
+  }
 }

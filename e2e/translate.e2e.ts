@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { Agent, request } from 'undici';
-import { launchBrowser, newPhone, screenshot, startStandIn, type StandIn } from './support';
+import { before, describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { agreeToTerms, callStandIn, screenshot, useJourney, type StandIn } from './support';
 
 const LOGIN_OPTION_UG = 'كىرش شەكلىنى تاللاڭ';
 
@@ -19,63 +16,35 @@ async function signInThroughService(
   standIn: StandIn,
   phoneNumber: string,
 ): Promise<{ token: string; phoneNumber: string }> {
-  const agent = new Agent({
-    connect: { ca: fs.readFileSync(path.join(standIn.dataDir, 'server.pem'), 'utf8') },
+  await callStandIn(standIn, 'POST', '/api/sendSms', { phoneNumber });
+  const { code } = await callStandIn(standIn, 'GET', `/__dev/sms/${phoneNumber}`);
+  const { token, user } = await callStandIn(standIn, 'POST', '/api/verifyCaptcha', {
+    phoneNumber,
+    captcha: code,
+    unionid: '',
   });
-  const call = async (method: 'GET' | 'POST', route: string, body?: unknown) => {
-    const answer = await request(standIn.origin + route, {
-      method,
-      dispatcher: agent,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await answer.body.json()) as any;
-    assert.equal(answer.statusCode, 200, `${route}: ${JSON.stringify(json)}`);
-    return json;
-  };
-  try {
-    await call('POST', '/api/sendSms', { phoneNumber });
-    const { code } = await call('GET', `/__dev/sms/${phoneNumber}`);
-    const { token, user } = await call('POST', '/api/verifyCaptcha', {
-      phoneNumber,
-      captcha: code,
-      unionid: '',
-    });
-    return { token, phoneNumber: user.phoneNumber };
-  } finally {
-    await agent.close();
-  }
+  return { token, phoneNumber: user.phoneNumber };
 }
 
 const directionOf = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((node) => getComputedStyle(node).direction);
 
 describe('text translation in the browser', () => {
+  const journey = useJourney();
   let standIn: StandIn;
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
+  let context: BrowserContext;
 
   before(async () => {
-    standIn = await startStandIn();
-    browser = await launchBrowser(standIn.spki);
-    ({ context, page } = await newPhone(browser));
+    ({ standIn, page, context } = journey);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: standIn.origin,
     });
   });
 
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await standIn?.stop();
-  });
-
   it('signed out, the translate button opens the login choice', async () => {
     await page.goto(`${standIn.origin}/`);
-    await page.getByText('服务协议与隐私政策').waitFor({ timeout: 10_000 });
-    await page.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).first().click();
-    await page.getByText('同意', { exact: true }).click();
+    await agreeToTerms(page);
     await openTranslateTab(page);
     assert.equal(await page.getByTestId('translate-counter').innerText(), '0/500');
 
