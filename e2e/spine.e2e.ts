@@ -73,4 +73,19 @@ describe('first start, consent and the home screen in the browser', () => {
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
     await screenshot(page, '05-home-zh');
   });
+
+  it('switches the language at run time: every text and the direction flip at once, and the choice is kept', async () => {
+    await page.getByRole('tab').nth(3).click();
+    await page.getByRole('button', { name: '切换语言' }).click();
+    await page.getByRole('button', { name: 'تىل ئالماشتۇرۇش' }).waitFor();
+    const uyghur = await tabs(page);
+    assert.deepEqual(uyghur.labels, UYGHUR_TABS);
+    assert.ok(uyghur.xs[0] > uyghur.xs[3], 'the AI tab moved to the right edge');
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    assert.equal(await page.evaluate(() => localStorage.getItem('languageCode')), 'ug');
+    await page.getByRole('button', { name: 'تىل ئالماشتۇرۇش' }).click();
+    await page.getByRole('button', { name: '切换语言' }).waitFor();
+    assert.deepEqual((await tabs(page)).labels, CHINESE_TABS);
+    assert.equal(await page.evaluate(() => localStorage.getItem('languageCode')), 'zh');
+  });
 });
