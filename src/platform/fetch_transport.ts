@@ -1,5 +1,5 @@
 import { TransportError } from './errors';
-import type { HttpTransport, MultipartPart, RawAnswer, RawRequest } from './http';
+import type { FileSource, HttpTransport, MultipartPart, RawAnswer, RawRequest } from './http';
 
 /** The part of a fetch answer the transports read; React Native's, the browser's and undici's all fit. */
 export interface FetchAnswer {
@@ -72,4 +72,21 @@ function withoutContentType(headers: Record<string, string>): Record<string, str
   return Object.fromEntries(
     Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
   );
+}
+
+interface FormLike {
+  append(name: string, value: string | Blob, fileName?: string): void;
+}
+
+/** Fills a multipart form with our parts; `blobOf` turns a file's source into a Blob the platform's fetch sends. */
+export async function fillForm<Form extends FormLike>(
+  form: Form,
+  parts: MultipartPart[],
+  blobOf: (source: FileSource, contentType: string) => Promise<Blob>,
+): Promise<Form> {
+  for (const part of parts) {
+    if (part.kind === 'field') form.append(part.name, part.value);
+    else form.append(part.name, await blobOf(part.source, part.contentType), part.fileName);
+  }
+  return form;
 }

@@ -4,7 +4,7 @@ import { rootCertificates } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { Agent, FormData, fetch, type BodyInit } from 'undici';
 import { TransportError } from '@/platform/errors';
-import { connectionFailure, fetchTransport } from '@/platform/fetch_transport';
+import { connectionFailure, fetchTransport, fillForm } from '@/platform/fetch_transport';
 import type { HttpFacility, HttpTransport, MultipartPart } from '@/platform/http';
 
 // OpenSSL's and Node's codes for a server certificate that failed verification.
@@ -56,24 +56,14 @@ export function classifyNodeFailure(error: unknown): TransportError {
 }
 
 async function formData(parts: MultipartPart[]): Promise<{ body: BodyInit }> {
-  const form = new FormData();
-  for (const part of parts) {
-    if (part.kind === 'field') {
-      form.append(part.name, part.value);
-      continue;
-    }
-    const { source } = part;
+  const body = await fillForm(new FormData(), parts, async (source, type) => {
     const bytes =
       'bytes' in source
         ? source.bytes
         : await readFile(source.uri.startsWith('file:') ? fileURLToPath(source.uri) : source.uri);
-    form.append(
-      part.name,
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: part.contentType }),
-      part.fileName,
-    );
-  }
-  return { body: form };
+    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+  });
+  return { body };
 }
 
 function agentTransport(agent: Agent): HttpTransport {
