@@ -11,7 +11,6 @@ import { SERVICE_BASE_URL } from '@/config';
 import { installPlatform, platform } from '@/platform';
 import { describeError, TransportError } from '@/platform/errors';
 import { bearerHeaders } from '@/platform/http';
-import { onLog } from '@/platform/log';
 import { installNavigator } from '@/platform/navigation';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
@@ -19,16 +18,14 @@ import { notices } from '@/platform/notice';
 import { RecordingNavigator } from '@/test/fake_platform';
 import { FakePlayer } from '@/test/fake_player';
 import { armFault, receivedRequests, resetFaults, signIn, type Fault } from '@/test/standin';
-
-const CA = process.env.STANDIN_CA_PATH!;
+import { captureLog, installStandInPlatform } from '@/test/standin_platform';
 
 jest.setTimeout(20_000);
 
 let user: { token: string; phoneNumber: string };
 let store: MemoryStore;
 let moves: RecordingNavigator;
-let lines: string[];
-let stopLog: () => void;
+const lines = captureLog();
 const tokens = new Set<string>();
 
 beforeEach(async () => {
@@ -38,40 +35,19 @@ beforeEach(async () => {
   await store.setString('token', user.token);
   await store.setString('phoneNumber', user.phoneNumber);
   await store.setString('languageCode', 'zh');
-  installPlatform({
-    ...createNodePlatform({ certificatePath: CA }),
-    store,
-    player: new FakePlayer(),
-  });
+  installStandInPlatform({ store, player: new FakePlayer() });
   moves = new RecordingNavigator();
   installNavigator(moves);
   notices.reset();
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
 });
 
 afterEach(async () => {
-  stopLog();
   await resetFaults(user.phoneNumber);
 });
 
-/** The stand-in's faults that the endpoint carries out (see devservice/src/fault_effects.ts). */
-interface EndpointFault extends Fault {
-  successStatus?: number;
-  omitFields?: string[];
-  stream?: {
-    pieceDelayMs?: number;
-    afterPieces?: number;
-    roleDelta?: boolean;
-    injectData?: string;
-    refusal?: string;
-    end?: 'close' | 'reset';
-  };
-}
-
-const fault = (spec: Omit<EndpointFault, 'phoneNumber'>) =>
-  armFault({ ...spec, phoneNumber: user.phoneNumber } as Fault);
-const chatFault = (stream: NonNullable<EndpointFault['stream']>) =>
+const fault = (spec: Omit<Fault, 'phoneNumber'>) =>
+  armFault({ ...spec, phoneNumber: user.phoneNumber });
+const chatFault = (stream: NonNullable<Fault['stream']>) =>
   fault({ path: '/api/chat-proxy', method: 'POST', stream });
 const eventStream = (...data: string[]) =>
   fault({

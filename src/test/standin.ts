@@ -22,6 +22,19 @@ export interface Fault {
   bodyBase64?: string;
   /** "application/json; charset=utf-8" when absent. */
   contentType?: string;
+  /** The endpoint does its real work but answers with this status. */
+  successStatus?: number;
+  /** Fields taken out of the real answer ("chat._id"; "*" stands for every element). */
+  omitFields?: string[];
+  /** "/api/chat-proxy" only: what the stream does; the fields combine. */
+  stream?: {
+    pieceDelayMs?: number;
+    afterPieces?: number;
+    roleDelta?: boolean;
+    injectData?: string;
+    refusal?: string;
+    end?: 'close' | 'reset';
+  };
 }
 
 function required(name: string, value: string | undefined): string {
