@@ -43,6 +43,7 @@ module.exports = {
       displayName: 'devservice',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/devservice/**/*.test.ts'],
+      moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.node.js' }] },
       transformIgnorePatterns: ['node_modules/(?!eventsource-parser/)'],
     },

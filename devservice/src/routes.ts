@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Handler, ServiceContext } from './context';
+import {
+  endpoints as table,
+  type EndpointName,
+  type EndpointRow,
+  type Method,
+} from '@/platform/http/endpoints';
 import { withoutFields } from './fault_effects';
 import { sendSms, verifyCaptcha, wxAppLogin } from './handlers/account';
 import { chatProxy } from './handlers/chat';
@@ -18,7 +24,8 @@ import { replaceWords, sensitiveWords } from './handlers/words';
 export type Listener = 'service' | 'document';
 
 export interface Endpoint {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  name: EndpointName;
+  method: Method;
   /** Fastify's pattern; ids and phone numbers appended to a path are parameters. */
   path: string;
   auth: boolean;
@@ -29,51 +36,36 @@ export interface Endpoint {
   handler?: Handler;
 }
 
-const service = (
-  method: Endpoint['method'],
-  path: string,
-  auth: boolean,
-  success: number,
-  handler?: Handler,
-): Endpoint => ({ method, path, auth, success, listener: 'service', handler });
+/** The handlers built so far, by the shared table's row names. */
+const handlers: Partial<Record<EndpointName, Handler>> = {
+  sendSms,
+  verifyCaptcha,
+  wxAppLogin,
+  translate,
+  translateAsr,
+  chatProxy,
+  saveChat,
+  updateChat,
+  getChatHistory,
+  getChat,
+  deleteChat,
+  tts,
+  replaceWords,
+  sensitiveWords,
+  updateApp,
+};
 
-const document = (
-  method: Endpoint['method'],
-  path: string,
-  success: number,
-  handler?: Handler,
-): Endpoint => ({
-  method,
-  path,
-  auth: true,
-  success,
-  listener: 'document',
-  handler,
-});
-
-export const endpoints: Endpoint[] = [
-  service('POST', '/api/sendSms', false, 200, sendSms),
-  service('POST', '/api/verifyCaptcha', false, 200, verifyCaptcha),
-  service('POST', '/api/wx-app-login', false, 200, wxAppLogin),
-  service('POST', '/api/translate', true, 200, translate),
-  service('POST', '/api/translate_asr', true, 200, translateAsr),
-  service('POST', '/api/translate_ocr', true, 200),
-  service('POST', '/api/chat-proxy', true, 200, chatProxy),
-  service('POST', '/api/saveChat', true, 201, saveChat),
-  service('PUT', '/api/updateChat/:id', true, 200, updateChat),
-  service('GET', '/api/getChatHistory/:phoneNumber', true, 200, getChatHistory),
-  service('GET', '/api/getChat/:id', true, 200, getChat),
-  service('DELETE', '/api/deleteChat/:id', true, 200, deleteChat),
-  service('POST', '/api/tts', true, 200, tts),
-  service('GET', '/api/replace-words', true, 200, replaceWords),
-  service('GET', '/api/sensitive-words', true, 200, sensitiveWords),
-  service('GET', '/api/update-app', false, 200, updateApp),
-  document('POST', '/api/uploadTranslateFile', 200),
-  document('POST', '/api/fileTranslate', 200),
-  document('POST', '/api/saveTranslateRecord', 201),
-  document('GET', '/api/getTranslateRecords/:phoneNumber', 200),
-  document('DELETE', '/api/deleteTranslateFile/:id', 200),
-];
+export const endpoints: Endpoint[] = (Object.entries(table) as [EndpointName, EndpointRow][]).map(
+  ([name, row]) => ({
+    name,
+    method: row.method,
+    path: row.path,
+    auth: row.auth === 'bearer',
+    success: row.success,
+    listener: row.port === 'documents' ? 'document' : 'service',
+    handler: handlers[name],
+  }),
+);
 
 export function registerEndpoints(
   app: FastifyInstance,

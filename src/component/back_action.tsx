@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 import { Appbar } from 'react-native-paper';
-import { DirectionContext } from '@/main/page';
-import { navigator } from '@/platform/navigation';
+import { DirectionContext } from '@/shell/direction';
+import { navigator } from '@/shell/navigation';
 
 /** The app bar's back arrow, pointing the way the page reads (Paper's own does not mirror in right-to-left). */
 export function BackAction() {

@@ -5,7 +5,7 @@ import { ReplacementRule } from '@/component/replacement_rule';
 import { installPlatform } from '@/platform';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
-import { notices } from '@/platform/notice';
+import { notices } from '@/shell/notice';
 import { armFault, resetFaults, signIn } from '@/test/standin';
 import { installStandInPlatform, captureLog } from '@/test/standin_platform';
 

@@ -1,10 +1,9 @@
 import { ReplacementRule } from '@/component/replacement_rule';
-import { SERVICE_BASE_URL } from '@/config';
 import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
-import { createServiceClient, type HttpClient } from '@/platform/http';
+import { callEndpoint } from '@/platform/http/call';
 import { log } from '@/platform/log';
-import { notices } from '@/platform/notice';
+import { notices } from '@/shell/notice';
 import { isJsonObject } from '@/util/json';
 
 // Rules are tested in blocks: a block whose combined pattern finds nothing in the current text is skipped
@@ -89,27 +88,14 @@ export class ReplacementManager {
     if (!isInternal) return ReplacementManager._instance;
   }
 
-  _createSSLClient(): Promise<HttpClient> {
-    return createServiceClient();
-  }
-
   async loadReplacementRules(): Promise<void> {
     try {
       const token = await platform().store.getString('token');
       if (!token) return;
-      const client = await this._createSSLClient();
-      let body: string;
-      try {
-        const answer = await client.get(`${SERVICE_BASE_URL}/api/replace-words`, {
-          Authorization: `Bearer ${token}`,
-        });
-        if (answer.status !== 200) throw new AppException(`加载失败: ${answer.status}`);
-        body = answer.body;
-      } finally {
-        client.close();
-      }
-      const data = JSON.parse(body) as unknown;
-      const fields = isJsonObject(data) ? data : {};
+      const { json } = await callEndpoint('replaceWords', {
+        statusMessage: (status) => `加载失败: ${status}`,
+      });
+      const fields = isJsonObject(json) ? json : {};
       if (fields['success'] !== true) throw new AppException('API响应不成功');
       const words = fields['words'];
       if (!Array.isArray(words)) throw new AppException('"words" 不是列表');

@@ -1,16 +1,13 @@
 import { WordMask } from '@/component/word_mask';
-import { SERVICE_BASE_URL } from '@/config';
-import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
-import { createDefaultClient } from '@/platform/http';
+import { callEndpoint, StatusError } from '@/platform/http/call';
 import { log } from '@/platform/log';
 import { isJsonObject } from '@/util/json';
 
 /** In force whenever the service's list cannot be had. */
 export const BUILT_IN_WORDS: readonly string[] = ['ئەرەبچە', '维吾尔', '敏感词示例'];
 
-function wordsOf(body: string): string[] {
-  const data = JSON.parse(body) as unknown;
+function wordsOf(data: unknown): string[] {
   if (!isJsonObject(data)) throw new AppException('敏感词响应不是对象');
   const words = data['words'] ?? [];
   if (!Array.isArray(words) || !words.every((word) => typeof word === 'string')) {
@@ -50,18 +47,14 @@ export class SensitiveWordManager {
   async initialize(): Promise<void> {
     if (this._isInitialized) return;
     try {
-      const token = (await platform().store.getString('token')) ?? '';
-      const client = createDefaultClient();
-      try {
-        const answer = await client.get(`${SERVICE_BASE_URL}/api/sensitive-words`, {
-          Authorization: `Bearer ${token}`,
-        });
-        this._words = answer.status === 200 ? wordsOf(answer.body) : BUILT_IN_WORDS;
-      } finally {
-        client.close();
-      }
+      const { json } = await callEndpoint('sensitiveWords', {
+        statusMessage: (status) => `敏感词请求失败: ${status}`,
+      });
+      this._words = wordsOf(json);
     } catch (error) {
-      log(`Failed to load sensitive words: ${describeError(error)}`);
+      // A refusal quietly keeps the built-in list; only a failed request or answer is worth a line.
+      if (!(error instanceof StatusError))
+        log(`Failed to load sensitive words: ${describeError(error)}`);
       this._words = BUILT_IN_WORDS;
     }
     this._isInitialized = true;

@@ -1,10 +1,11 @@
-import { SERVICE_BASE_URL } from '@/config';
 import { platform } from '@/platform';
-import { decodeBase64 } from '@/platform/base64';
+import { decodeBase64 } from '@/util/base64';
 import { AppException, describeError } from '@/platform/errors';
-import { bearerHeaders, createDefaultClient, HttpClient } from '@/platform/http';
+import { callEndpoint, StatusError } from '@/platform/http/call';
+import { createDefaultClient, HttpClient } from '@/platform/http/http';
+import { member } from '@/util/json';
 import { log } from '@/platform/log';
-import { audioMimeType, type AudioPlayerFacility } from '@/platform/player';
+import { audioMimeType, type AudioPlayerFacility } from '@/platform/player/player';
 import { action, makeObservable, observable } from 'mobx';
 
 const PAUSE_BEFORE_REQUEST_MS = 200;
@@ -81,23 +82,27 @@ export class TtsService {
       const client = this._client;
       if (!client) throw new AppException('TTS服务尚未初始化');
       const answer = await withTimeout(
-        client.post(
-          `${SERVICE_BASE_URL}/api/tts`,
-          await bearerHeaders(),
-          JSON.stringify({ text, lang }),
-        ),
+        callEndpoint('tts', {
+          client,
+          body: { text, lang },
+          statusMessage: (status) => `TTS请求失败: ${status}`,
+        }),
         REQUEST_LIMIT_MS,
         () => new AppException('TTS请求超时'),
-      );
+      ).catch((error: unknown) => {
+        // An answer that came but is refused or unreadable belongs to the call that took over, if any.
+        if (error instanceof StatusError || error instanceof SyntaxError) this._check(turn);
+        throw error;
+      });
       this._check(turn);
-      if (answer.status !== 200) throw new AppException(`TTS请求失败: ${answer.status}`);
-      const data = JSON.parse(answer.body) as Record<string, unknown> | null;
       this._setLoading(false);
 
-      if (Array.isArray(data?.segments)) {
-        await this._playSegmentsSequentially(data.segments, turn);
-      } else if (data?.audioData !== undefined && data.audioData !== null) {
-        await this._playSingleAudio(data.audioData, turn);
+      const segments = member(answer.json, 'segments');
+      const audioData = member(answer.json, 'audioData');
+      if (Array.isArray(segments)) {
+        await this._playSegmentsSequentially(segments, turn);
+      } else if (audioData !== undefined && audioData !== null) {
+        await this._playSingleAudio(audioData, turn);
       }
       this._check(turn);
       if (this.isPlaying) this._resetPlayState();

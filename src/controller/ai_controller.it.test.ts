@@ -10,11 +10,11 @@ import { AiController } from '@/controller/ai_controller';
 import { SERVICE_BASE_URL } from '@/config';
 import { installPlatform, platform } from '@/platform';
 import { describeError, TransportError } from '@/platform/errors';
-import { bearerHeaders } from '@/platform/http';
-import { installNavigator } from '@/platform/navigation';
+import { requestHeaders } from '@/platform/http/call';
+import { installNavigator } from '@/shell/navigation';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
-import { notices } from '@/platform/notice';
+import { notices } from '@/shell/notice';
 import { RecordingNavigator } from '@/test/fake_platform';
 import { FakePlayer } from '@/test/fake_player';
 import { armFault, receivedRequests, resetFaults, signIn, type Fault } from '@/test/standin';
@@ -106,7 +106,7 @@ const logged = (prefix: string) => eventually(() => lines.some((line) => line.st
 function rawAnswerFor(messages: ChatMessageJson[]): Promise<string> {
   return new Promise((resolve, reject) => {
     let raw = '';
-    void bearerHeaders().then((headers) =>
+    void requestHeaders('chatProxy').then((headers) =>
       platform().sse.open(
         {
           url: `${SERVICE_BASE_URL}/api/chat-proxy`,

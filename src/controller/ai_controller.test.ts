@@ -2,8 +2,8 @@ import { ChatMessage } from '@/component/chat_message';
 import { AiController } from '@/controller/ai_controller';
 import { describeError, TransportError } from '@/platform/errors';
 import { onLog } from '@/platform/log';
-import { notices } from '@/platform/notice';
-import { SseStatusError } from '@/platform/sse';
+import { notices } from '@/shell/notice';
+import { SseStatusError } from '@/platform/sse/sse';
 import { installFakePlatform } from '@/test/fake_platform';
 import { ScriptedSse } from '@/test/scripted_sse';
 

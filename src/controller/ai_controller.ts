@@ -2,18 +2,17 @@ import { ChatMessage, type ChatMessageJson } from '@/component/chat_message';
 import { ReplacementManager } from '@/component/replacement_managere';
 import { SensitiveWordManager } from '@/component/senstive_word_manager';
 import { TtsService } from '@/component/tts_service';
-import { SERVICE_BASE_URL } from '@/config';
 import { platform } from '@/platform';
 import { AppException, describeError, TransportError } from '@/platform/errors';
-import { bearerHeaders, createServiceClient, pathSegment, type HttpClient } from '@/platform/http';
+import { callEndpoint, endpointUrl, requestHeaders } from '@/platform/http/call';
 import { log } from '@/platform/log';
-import { navigator } from '@/platform/navigation';
-import { notices } from '@/platform/notice';
-import type { Lifecycle } from '@/platform/registry';
-import { SseStatusError, type SseSubscription } from '@/platform/sse';
+import { navigator } from '@/shell/navigation';
+import { notices } from '@/shell/notice';
+import type { Lifecycle } from '@/shell/registry';
+import { SseStatusError, type SseSubscription } from '@/platform/sse/sse';
 import { action, makeObservable, observable } from 'mobx';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
-import { isJsonObject } from '@/util/json';
+import { isJsonObject, member } from '@/util/json';
 
 const TITLE_LIMIT = 20;
 const NEW_CHAT = 'New Chat';
@@ -157,10 +156,6 @@ export class AiController implements Lifecycle {
     }
   }
 
-  _createSSLClient(): Promise<HttpClient> {
-    return createServiceClient();
-  }
-
   /** Sends the conversation as it is at this call; a later reset of the state does not change what is sent. */
   async saveOrUpdateConversation(isNewConversation: boolean): Promise<void> {
     if (this.messages.length === 0) return;
@@ -169,29 +164,22 @@ export class AiController implements Lifecycle {
     const conversation = this._conversation;
     const isUpdate = !isNewConversation && chatId !== null;
     const title = isUpdate ? '' : this._generateChatTitle(this.messages);
-    let client: HttpClient | undefined;
     try {
-      client = await this._createSSLClient();
-      const headers = await bearerHeaders();
       if (isUpdate) {
-        const answer = await client.put(
-          `${SERVICE_BASE_URL}/api/updateChat/${pathSegment(chatId)}`,
-          headers,
-          JSON.stringify({ messages }),
-        );
-        if (answer.status !== 200) throw new AppException(`Update failed: ${answer.status}`);
+        await callEndpoint('updateChat', {
+          params: { id: chatId },
+          body: { messages },
+          statusMessage: (status) => `Update failed: ${status}`,
+        });
         log(`✅ Conversation updated. ID: ${chatId}`);
         return;
       }
       const userId = (await platform().store.getString('phoneNumber')) ?? null;
-      const answer = await client.post(
-        `${SERVICE_BASE_URL}/api/saveChat`,
-        headers,
-        JSON.stringify({ userId, title, messages }),
-      );
-      if (answer.status !== 201) throw new AppException(`Save failed: ${answer.status}`);
-      const chat = (JSON.parse(answer.body) as { chat?: { _id?: unknown } } | null)?.chat;
-      const id = typeof chat === 'object' && chat !== null ? chat._id : undefined;
+      const { json } = await callEndpoint('saveChat', {
+        body: { userId, title, messages },
+        statusMessage: (status) => `Save failed: ${status}`,
+      });
+      const id = member(member(json, 'chat'), '_id');
       if (typeof id !== 'string' || id === '')
         throw new AppException('Failed to get chatId from server');
       // The id belongs to the conversation that was saved; another one may be open by now.
@@ -201,29 +189,23 @@ export class AiController implements Lifecycle {
     } catch (error) {
       log(`Save error: ${describeError(error)}`);
       throw error;
-    } finally {
-      client?.close();
     }
   }
 
   async getChatHistory(): Promise<unknown[]> {
     const phoneNumber = (await platform().store.getString('phoneNumber')) ?? '';
     log(`📱 UserID: ${phoneNumber}`);
-    const url = `${SERVICE_BASE_URL}/api/getChatHistory/${pathSegment(phoneNumber)}`;
-    log(`🌐 请求URL: ${url}`);
-    const client = await this._createSSLClient();
+    log(`🌐 请求URL: ${endpointUrl('getChatHistory', { phoneNumber })}`);
     try {
-      const answer = await client.get(url, await bearerHeaders());
-      if (answer.status !== 200)
-        throw new AppException(`加载失败: ${answer.status} - ${answer.body}`);
-      const history: unknown = JSON.parse(answer.body);
+      const { json: history } = await callEndpoint('getChatHistory', {
+        params: { phoneNumber },
+        statusMessage: (status, body) => `加载失败: ${status} - ${body}`,
+      });
       if (!Array.isArray(history)) throw new AppException('加载失败: the history is not a list');
       return history;
     } catch (error) {
       if (error instanceof TransportError) log(`🌐 网络错误: ${error.message}`);
       throw error;
-    } finally {
-      client.close();
     }
   }
 
@@ -233,29 +215,19 @@ export class AiController implements Lifecycle {
       if (this.messages.length > 0 && this.currentChatId !== null && this.currentChatId !== id) {
         await this.saveOrUpdateConversation(false);
       }
-      const client = await this._createSSLClient();
-      let messages: ChatMessage[];
-      let title: string | null;
-      try {
-        const { Authorization } = await bearerHeaders();
-        const answer = await client.get(`${SERVICE_BASE_URL}/api/getChat/${pathSegment(id)}`, {
-          Authorization,
-        });
-        if (answer.status !== 200) throw new AppException(`加载失败: ${answer.status}`);
-        const data = JSON.parse(answer.body) as {
-          messages?: unknown;
-          title?: unknown;
-        } | null;
-        if (!Array.isArray(data?.messages)) throw new TypeError('"messages" is not a list');
-        messages = data.messages.map((message) => ChatMessage.fromJson(message));
-        // Checked before anything is adopted, so a bad title leaves the open conversation as it was.
-        if (data.title !== undefined && data.title !== null && typeof data.title !== 'string') {
-          throw new TypeError('"title" is neither text nor null');
-        }
-        title = typeof data.title === 'string' ? data.title : null;
-      } finally {
-        client.close();
+      const { json } = await callEndpoint('getChat', {
+        params: { id },
+        statusMessage: (status) => `加载失败: ${status}`,
+      });
+      const stored = member(json, 'messages');
+      if (!Array.isArray(stored)) throw new TypeError('"messages" is not a list');
+      const messages = stored.map((message) => ChatMessage.fromJson(message));
+      // Checked before anything is adopted, so a bad title leaves the open conversation as it was.
+      const storedTitle = member(json, 'title');
+      if (storedTitle !== undefined && storedTitle !== null && typeof storedTitle !== 'string') {
+        throw new TypeError('"title" is neither text nor null');
       }
+      const title = typeof storedTitle === 'string' ? storedTitle : null;
       // A newer choice (another load, a new or deleted conversation) wins over this late answer.
       if (request !== this._openRequest) return;
       this._openConversation(messages, id, title);
@@ -268,16 +240,10 @@ export class AiController implements Lifecycle {
 
   async deleteChat(id: string): Promise<void> {
     try {
-      const client = await this._createSSLClient();
-      try {
-        const answer = await client.delete(
-          `${SERVICE_BASE_URL}/api/deleteChat/${pathSegment(id)}`,
-          await bearerHeaders(),
-        );
-        if (answer.status !== 200) throw new AppException(`删除失败: ${answer.status}`);
-      } finally {
-        client.close();
-      }
+      await callEndpoint('deleteChat', {
+        params: { id },
+        statusMessage: (status) => `删除失败: ${status}`,
+      });
       this._forgetDeleted(id);
       log(`🗑️ 对话删除成功: ${id}`);
     } catch (error) {
@@ -325,15 +291,14 @@ export class AiController implements Lifecycle {
       await answer.words.initialize();
       this.replacementManager.reset();
       const headers = {
-        ...(await bearerHeaders()),
-        'Content-Type': 'application/json',
+        ...(await requestHeaders('chatProxy')),
         Accept: 'text/event-stream',
         'Cache-Control': 'no-cache',
       };
       if (!this._isLive(answer)) return;
       answer.subscription = platform().sse.open(
         {
-          url: `${SERVICE_BASE_URL}/api/chat-proxy`,
+          url: endpointUrl('chatProxy'),
           headers,
           body: JSON.stringify({ messages, stream: true, conversationId }),
         },

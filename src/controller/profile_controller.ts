@@ -28,6 +28,30 @@ export class ProfileController {
     return token === undefined || token === '';
   }
 
+  /** The stored consent; a store that cannot be read counts as not agreed, so the dialog is shown. */
+  async hasAgreedToTerms(): Promise<boolean> {
+    try {
+      return (await platform().store.getBool('agreedToTerms')) === true;
+    } catch (error) {
+      log(`Error reading agreement status: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** Keeps the consent; a failed write is logged and the user goes on all the same. */
+  async agreeToTerms(): Promise<void> {
+    try {
+      await platform().store.setBool('agreedToTerms', true);
+    } catch (error) {
+      log(`Error saving agreement status: ${describeError(error)}`);
+    }
+  }
+
+  /** The consent refused: the application ends. */
+  exitApp(): void {
+    platform().app.exit(0);
+  }
+
   toggleLanguage(): void {
     const next = this.locale === 'ug' ? 'zh' : 'ug';
     this.locale = next;

@@ -3,7 +3,7 @@ import { ProfileController } from '@/controller/profile_controller';
 import { TranslateController } from '@/controller/translate_controller';
 import { installPlatform } from '@/platform';
 import { describeError } from '@/platform/errors';
-import { JSON_UTF8 } from '@/platform/http';
+import { JSON_UTF8 } from '@/platform/http/endpoints';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { armFault, receivedRequests, resetFaults, signIn, type Fault } from '@/test/standin';

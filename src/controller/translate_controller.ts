@@ -1,13 +1,11 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { SERVICE_BASE_URL } from '@/config';
 import type { ProfileController } from '@/controller/profile_controller';
 import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
-import { bearerHeaders, type RawAnswer } from '@/platform/http';
+import { callEndpoint } from '@/platform/http/call';
 import { log } from '@/platform/log';
-import { notices } from '@/platform/notice';
-import type { Lifecycle } from '@/platform/registry';
-import { decodeUtf8Strict, encodeUtf8 } from '@/platform/text_codec';
+import { notices } from '@/shell/notice';
+import type { Lifecycle } from '@/shell/registry';
 import { limitEdit } from '@/util/input_limit';
 import { member } from '@/util/json';
 
@@ -15,30 +13,6 @@ import { member } from '@/util/json';
 export type TranslationLanguage = 'zh' | 'uy';
 /** Speech recognition codes. */
 export type RecognitionLanguage = 'cn_16k_common' | 'ug_16k_common';
-
-/**
- * Low-level style: a service transport per call, closed when the answer is in. Built here, not through
- * createServiceClient: a certificate that cannot be loaded is this request's own failure, with no line of its own.
- * The body stays bytes, so the caller judges the status before decoding it.
- */
-async function postJson(path: string, body: Record<string, string>): Promise<RawAnswer> {
-  const transport = await platform().http.openServiceTransport();
-  try {
-    return await transport.send({
-      method: 'POST',
-      url: SERVICE_BASE_URL + path,
-      headers: await bearerHeaders(),
-      body: encodeUtf8(JSON.stringify(body)),
-    });
-  } finally {
-    transport.close();
-  }
-}
-
-/** The JSON of an accepted answer, its bytes read as UTF-8: a malformed sequence fails. */
-function jsonOf(answer: RawAnswer): unknown {
-  return JSON.parse(decodeUtf8Strict(answer.body));
-}
 
 /**
  * The translation and speech-recognition requests, shared by the translate and AI assistant screens, and the
@@ -86,9 +60,11 @@ export class TranslateController implements Lifecycle {
   /** The translation of `text`, or "" when anything went wrong (logged, never raised). */
   async Translate(text: string, from: string, to: string): Promise<string> {
     try {
-      const answer = await postJson('/api/translate', { text, from, to });
-      if (answer.status !== 200) throw new AppException(`请求失败，状态码: ${answer.status}`);
-      const result = member(jsonOf(answer), 'result');
+      const { json } = await callEndpoint('translate', {
+        body: { text, from, to },
+        statusMessage: (status) => `请求失败，状态码: ${status}`,
+      });
+      const result = member(json, 'result');
       if (typeof result !== 'string') throw new AppException('答案缺少文本字段 "result"');
       return result;
     } catch (error) {
@@ -100,9 +76,11 @@ export class TranslateController implements Lifecycle {
   /** The text recognised in one recorded file (Base64 of all its bytes); fails towards the caller. */
   async sendAudioToAsr(audioData: string, language: string): Promise<string> {
     try {
-      const answer = await postJson('/api/translate_asr', { audioData, language });
-      if (answer.status !== 200) throw new AppException(`ASR接口错误: ${answer.status}`);
-      const text = member(member(jsonOf(answer), 'result'), 'text');
+      const { json } = await callEndpoint('translateAsr', {
+        body: { audioData, language },
+        statusMessage: (status) => `ASR接口错误: ${status}`,
+      });
+      const text = member(member(json, 'result'), 'text');
       if (typeof text !== 'string') throw new AppException('答案缺少文本字段 "result" → "text"');
       return text;
     } catch (error) {

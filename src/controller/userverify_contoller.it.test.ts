@@ -1,9 +1,9 @@
 import { UserVerifyController } from '@/controller/userverify_contoller';
 import { installPlatform } from '@/platform';
-import { installNavigator } from '@/platform/navigation';
+import { installNavigator } from '@/shell/navigation';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
-import { WECHAT_OK, WECHAT_USER_CANCEL } from '@/platform/wechat';
+import { WECHAT_OK, WECHAT_USER_CANCEL } from '@/platform/wechat/wechat';
 import { RecordingNavigator } from '@/test/fake_platform';
 import { FakeWechat } from '@/test/fake_wechat';
 import {

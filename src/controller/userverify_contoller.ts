@@ -1,25 +1,17 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { SERVICE_BASE_URL } from '@/config';
+import { WECHAT_APP_ID, WECHAT_DEV_BRIDGE, WECHAT_UNIVERSAL_LINK } from '@/config';
 import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
-import { createDefaultClient, HttpClient, JSON_UTF8, postOnce } from '@/platform/http';
+import { callEndpoint } from '@/platform/http/call';
 import { log } from '@/platform/log';
-import { navigator } from '@/platform/navigation';
-import { notices } from '@/platform/notice';
-import type { Lifecycle } from '@/platform/registry';
-import { WECHAT_OK } from '@/platform/wechat';
+import { navigator } from '@/shell/navigation';
+import { notices } from '@/shell/notice';
+import type { Lifecycle } from '@/shell/registry';
+import { WECHAT_OK } from '@/platform/wechat/wechat';
 import { member } from '@/util/json';
 
 export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
 export const WECHAT_AUTH_STATE = 'wechat_sdk_demo_test';
-
-/**
- * The service client of the SMS requests, built in place: a certificate that cannot be loaded is the request's
- * own failure, logged by it alone.
- */
-async function smsClient(): Promise<HttpClient> {
-  return new HttpClient(await platform().http.openServiceTransport());
-}
 
 /** A field the answer must carry as a non-empty text; without it nothing of the answer is used. */
 function requiredText(value: unknown, field: string): string {
@@ -53,14 +45,10 @@ export class UserVerifyController implements Lifecycle {
   /** Asks the service to send a code by SMS. Failures are logged only. */
   async sendSms(phoneNumber: string): Promise<void> {
     try {
-      const answer = await postOnce(
-        await smsClient(),
-        SERVICE_BASE_URL + '/api/sendSms',
-        { 'Content-Type': JSON_UTF8 },
-        { phoneNumber },
-      );
-      if (answer.status !== 200) throw new AppException(`请求失败，状态码: ${answer.status}`);
-      JSON.parse(answer.body);
+      await callEndpoint('sendSms', {
+        body: { phoneNumber },
+        statusMessage: (status) => `请求失败，状态码: ${status}`,
+      });
     } catch (error) {
       log(`发送失败: ${describeError(error)}`);
     }
@@ -72,14 +60,10 @@ export class UserVerifyController implements Lifecycle {
    */
   async verifyCaptcha(phoneNumber: string, captcha: string, unionid: string): Promise<void> {
     try {
-      const answer = await postOnce(
-        await smsClient(),
-        SERVICE_BASE_URL + '/api/verifyCaptcha',
-        { 'Content-Type': JSON_UTF8 },
-        { phoneNumber, captcha, unionid },
-      );
-      if (answer.status !== 200) throw new AppException(`请求失败，状态码: ${answer.status}`);
-      const json: unknown = JSON.parse(answer.body);
+      const { json } = await callEndpoint('verifyCaptcha', {
+        body: { phoneNumber, captcha, unionid },
+        statusMessage: (status) => `请求失败，状态码: ${status}`,
+      });
       const token = requiredText(member(json, 'token'), 'token');
       const storedNumber = requiredText(
         member(member(json, 'user'), 'phoneNumber'),
@@ -103,6 +87,19 @@ export class UserVerifyController implements Lifecycle {
     }
   }
 
+  /**
+   * The login choice's WeChat set-up: registers the app and listens to WeChat's answers. WeChat answers the app
+   * only on Android; the development bridge stands in for it on every platform. Returns the unsubscribe.
+   */
+  listenToWechat(): () => void {
+    const { app, wechat } = platform();
+    if (!app.isAndroid && !WECHAT_DEV_BRIDGE) return () => undefined;
+    wechat
+      .register({ appId: WECHAT_APP_ID, universalLink: WECHAT_UNIVERSAL_LINK })
+      .catch((error: unknown) => log(`WeChat registerApp: ${describeError(error)}`));
+    return this.authResponse();
+  }
+
   /** Listens to WeChat's answers: a granted authorisation goes on to the WeChat login. Returns the unsubscribe. */
   authResponse(): () => void {
     return platform().wechat.onResponse((response) => {
@@ -119,16 +116,10 @@ export class UserVerifyController implements Lifecycle {
    */
   async sendWxAppLoginSever(code: string): Promise<string> {
     try {
-      // Platform trust, and the content type without its charset: the WeChat login's own conventions.
-      const answer = await postOnce(
-        createDefaultClient(),
-        SERVICE_BASE_URL + '/api/wx-app-login',
-        { 'Content-Type': 'application/json' },
-        { code },
-      );
-      if (answer.status !== 200)
-        throw new AppException(`Request failed with status: ${answer.status}`);
-      const json: unknown = JSON.parse(answer.body);
+      const { json } = await callEndpoint('wxAppLogin', {
+        body: { code },
+        statusMessage: (status) => `Request failed with status: ${status}`,
+      });
       if (member(json, 'message') === 'phoneNumber empty') {
         navigator().push('PhoneVerificationPage', {
           unionid: requiredText(member(json, 'unionid'), 'unionid'),

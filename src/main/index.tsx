@@ -7,7 +7,7 @@ import { start } from '@/main/start';
 import { FONT_FAMILY } from '@/main/theme';
 import { installPlatform } from '@/platform';
 // eslint-disable-next-line import/no-unresolved -- one module per platform: adapters.native.ts, adapters.web.ts
-import { createPlatform } from '@/platform/adapters';
+import { createPlatform } from '@/main/adapters';
 import { describeError } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { MyApp } from '@/main/my_app';

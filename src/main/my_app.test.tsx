@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MyApp } from '@/main/my_app';
 import { SPLASH_MS } from '@/main/splash_screen';
 import { TERMS_DIALOG_DELAY_MS } from '@/main/user_privacy_page';
-import { StackNavigator, installNavigator, navigationRef } from '@/platform/navigation';
-import type { StoredValue } from '@/platform/store';
+import { StackNavigator, installNavigator, navigationRef } from '@/shell/navigation';
+import type { StoredValue } from '@/platform/store/store';
 import { startWith } from '@/test/render_shell';
 
 beforeEach(() => jest.useFakeTimers());

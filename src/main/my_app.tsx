@@ -5,12 +5,13 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import type { ProfileController } from '@/controller/profile_controller';
-import { APP_TITLE, DirectionContext, asRoute, directionOf } from '@/main/page';
+import { APP_TITLE, asRoute } from '@/main/page';
+import { DirectionContext, directionOf } from '@/shell/direction';
 import { FIRST_SCREEN, screens } from '@/main/screens';
 import { appTheme } from '@/main/theme';
-import { setDocumentLanguage } from '@/platform/document_language';
-import { StackNavigator, navigationRef } from '@/platform/navigation';
-import { NoticeHost } from '@/platform/notice_host';
+import { setDocumentLanguage } from '@/platform/document_language/document_language';
+import { StackNavigator, navigationRef } from '@/shell/navigation';
+import { NoticeHost } from '@/shell/notice_host';
 
 const Stack = createNativeStackNavigator();
 

@@ -4,7 +4,7 @@ import { Appbar, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AiIcon, FileTranslateIcon, MyProfileIcon, TranslateIcon } from '@/assets';
 import { APP_TITLE } from '@/main/page';
-import type { ScreenProps } from '@/platform/navigation';
+import type { ScreenProps } from '@/shell/navigation';
 import { useTexts } from '@/translate/i18n';
 import type { TextKey } from '@/translate/lang';
 import { ZelvoUtility } from '@/util/zelvo_utility';

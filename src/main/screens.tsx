@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { MyHomePage } from '@/main/my_home_page';
 import { SplashScreen } from '@/main/splash_screen';
 import { UserPrivacyPage } from '@/main/user_privacy_page';
-import type { ScreenProps } from '@/platform/navigation';
+import type { ScreenProps } from '@/shell/navigation';
 import { PhoneVerificationPage } from '@/view/auth/PhoneVerification';
 import { LoginChoicePage } from '@/view/login';
 

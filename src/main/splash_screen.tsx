@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { splashScreenImage } from '@/assets';
-import { navigator } from '@/platform/navigation';
+import { navigator } from '@/shell/navigation';
 
 export const SPLASH_MS = 2000;
 

@@ -1,6 +1,6 @@
 import { ProfileController } from '@/controller/profile_controller';
 import { platform } from '@/platform';
-import { PERMANENT, registry } from '@/platform/registry';
+import { PERMANENT, registry } from '@/shell/registry';
 
 /** Opens the store and waits for it, then makes the one ProfileController of the run (it reads the UI language). */
 export async function start(): Promise<ProfileController> {

@@ -4,7 +4,7 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
-import type { TextDirection } from '@/platform/text_direction';
+import type { TextDirection } from '@/util/text_direction';
 import generated from '@/main/theme_scheme.json';
 
 export const FONT_FAMILY = 'EKRAN';

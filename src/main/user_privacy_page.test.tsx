@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
 import { TERMS_DIALOG_DELAY_MS, UserPrivacyPage } from '@/main/user_privacy_page';
 import { onLog } from '@/platform/log';
-import type { StoredValue } from '@/platform/store';
+import type { StoredValue } from '@/platform/store/store';
 import { renderInShell, startWith } from '@/test/render_shell';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 

@@ -5,12 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { Checkbox, Text, useTheme } from 'react-native-paper';
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
 import { APP_TITLE } from '@/main/page';
-import { platform } from '@/platform';
+import { ProfileController } from '@/controller/profile_controller';
 import { describeError } from '@/platform/errors';
 import { log } from '@/platform/log';
-import { navigator } from '@/platform/navigation';
-import { notices } from '@/platform/notice';
-import { ownDirection } from '@/platform/text_direction';
+import { navigator } from '@/shell/navigation';
+import { notices } from '@/shell/notice';
+import { ownDirection } from '@/util/text_direction';
+import { useController } from '@/shell/use_controller';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 
 export const TERMS_DIALOG_DELAY_MS = 55;
@@ -73,6 +74,7 @@ const TermsContent = observer(function TermsContent({ consent }: { consent: Cons
  * closing it would leave the user on a blank page with nothing to do but leave.
  */
 export function UserPrivacyPage() {
+  const profile = useController(ProfileController, () => new ProfileController());
   const [consent] = useState(() => new Consent());
   const dialogShown = useRef(false);
   const closeDialog = useRef<(() => void) | null>(null);
@@ -98,11 +100,7 @@ export function UserPrivacyPage() {
       }
       if (isLeaving.current) return;
       isLeaving.current = true;
-      try {
-        await platform().store.setBool('agreedToTerms', true);
-      } catch (error) {
-        log(`Error saving agreement status: ${describeError(error)}`);
-      }
+      await profile.agreeToTerms();
       goHome();
     };
 
@@ -114,30 +112,26 @@ export function UserPrivacyPage() {
         isDismissable: false,
         render: () => <TermsContent consent={consent} />,
         actions: [
-          { label: '不同意', onPress: () => platform().app.exit(0) },
+          { label: '不同意', onPress: () => profile.exitApp() },
           { label: '同意', onPress: () => void agree() },
         ],
       });
     };
 
-    platform()
-      .store.getBool('agreedToTerms')
-      .catch((error: unknown) => {
-        log(`Error reading agreement status: ${describeError(error)}`);
-        return undefined;
-      })
-      .then((agreed) => {
-        if (!isOpen) return;
-        if (agreed === true) goHome();
-        else timer = setTimeout(showTermsDialog, TERMS_DIALOG_DELAY_MS);
-      });
+    const start = async () => {
+      const hasAgreed = await profile.hasAgreedToTerms();
+      if (!isOpen) return;
+      if (hasAgreed) goHome();
+      else timer = setTimeout(showTermsDialog, TERMS_DIALOG_DELAY_MS);
+    };
+    void start();
 
     return () => {
       isOpen = false;
       clearTimeout(timer);
       closeDialog.current?.();
     };
-  }, [consent]);
+  }, [consent, profile]);
 
   return <View style={styles.blank} testID="privacy-page" />;
 }

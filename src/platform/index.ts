@@ -1,18 +1,9 @@
-import type { HttpFacility } from './http';
-import type { AudioPlayerFacility } from './player';
-import type { SseFacility } from './sse';
-import type { KeyValueStore } from './store';
-import type { WechatBridge } from './wechat';
-
-export interface AppFacility {
-  /** The installed application's version, for example "1.0.0". */
-  version(): string;
-  isAndroid: boolean;
-  /** Opens an address in an external application; false when the platform cannot. */
-  openUrl(url: string): Promise<boolean>;
-  copyToClipboard(text: string): Promise<void>;
-  exit(code: number): void;
-}
+import type { AppFacility } from '@/platform/app/app';
+import type { HttpFacility } from '@/platform/http/http';
+import type { AudioPlayerFacility } from '@/platform/player/player';
+import type { SseFacility } from '@/platform/sse/sse';
+import type { KeyValueStore } from '@/platform/store/store';
+import type { WechatBridge } from '@/platform/wechat/wechat';
 
 /** Every facility the controllers reach, installed once by the composition root (or a test). */
 export interface Platform {

@@ -1,10 +1,11 @@
-import { installPlatform, type AppFacility, type Platform } from '@/platform';
-import type { HttpFacility, HttpTransport } from '@/platform/http';
-import { installNavigator, type Navigator, type ScreenArgs } from '@/platform/navigation';
+import { installPlatform, type Platform } from '@/platform';
+import type { AppFacility } from '@/platform/app/app';
+import type { HttpFacility, HttpTransport } from '@/platform/http/http';
+import { installNavigator, type Navigator, type ScreenArgs } from '@/shell/navigation';
 import { MemoryStore } from '@/platform/node/memory_store';
-import { notices } from '@/platform/notice';
-import { registry } from '@/platform/registry';
-import type { SseFacility } from '@/platform/sse';
+import { notices } from '@/shell/notice';
+import { registry } from '@/shell/registry';
+import type { SseFacility } from '@/platform/sse/sse';
 import { FakePlayer } from '@/test/fake_player';
 import { FakeWechat } from '@/test/fake_wechat';
 

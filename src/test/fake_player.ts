@@ -3,7 +3,7 @@ import {
   type AudioPlayerFacility,
   type ClipTrack,
   type PlayerState,
-} from '@/platform/player';
+} from '@/platform/player/player';
 
 export interface FakeClip {
   bytes: Uint8Array;

@@ -5,7 +5,7 @@ import {
   type WechatBridge,
   type WechatRegistration,
   type WechatResponse,
-} from '@/platform/wechat';
+} from '@/platform/wechat/wechat';
 
 /** A scripted WeChat: records what was asked, answers with `pushResponse`, fails the next call with `failNext`. */
 export class FakeWechat implements WechatBridge {

@@ -4,7 +4,7 @@ import type { ProfileController } from '@/controller/profile_controller';
 import { AppShell } from '@/main/my_app';
 import { start } from '@/main/start';
 import type { Platform } from '@/platform';
-import type { StoredValue } from '@/platform/store';
+import type { StoredValue } from '@/platform/store/store';
 import { installFakePlatform, type FakePlatform } from '@/test/fake_platform';
 
 /** A fresh fake platform whose store holds `values`, started up as the app starts (store ready, profile registered). */

@@ -1,5 +1,5 @@
-import type { HttpFacility, HttpTransport, RawAnswer, RawRequest } from '@/platform/http';
-import { JSON_UTF8 } from '@/platform/http';
+import type { HttpFacility, HttpTransport, RawAnswer, RawRequest } from '@/platform/http/http';
+import { JSON_UTF8 } from '@/platform/http/endpoints';
 
 /** A request the test answers when it chooses, so answers can arrive in any order. */
 export class PendingRequest {

@@ -1,4 +1,4 @@
-import type { SseFacility, SseHandlers, SseRequest, SseStatusError } from '@/platform/sse';
+import type { SseFacility, SseHandlers, SseRequest, SseStatusError } from '@/platform/sse/sse';
 import type { TransportError } from '@/platform/errors';
 
 /**

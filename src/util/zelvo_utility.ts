@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { AppException } from '@/platform/errors';
-import { isWebAddress } from '@/platform/web_address';
+import { isWebAddress } from '@/util/web_address';
 
 const TAB_ICON_ARGB = 0xd2366083;
 

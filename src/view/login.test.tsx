@@ -6,8 +6,8 @@ import {
   WECHAT_UNIVERSAL_LINK,
 } from '@/config';
 import { onLog } from '@/platform/log';
-import { WECHAT_OK } from '@/platform/wechat';
-import type { StoredValue } from '@/platform/store';
+import { WECHAT_OK } from '@/platform/wechat/wechat';
+import type { StoredValue } from '@/platform/store/store';
 import { renderInShell, startWith } from '@/test/render_shell';
 import { LoginChoicePage } from '@/view/login';
 

@@ -1,14 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { WECHAT_APP_ID, WECHAT_DEV_BRIDGE, WECHAT_UNIVERSAL_LINK } from '@/config';
 import { UserVerifyController } from '@/controller/userverify_contoller';
-import { platform } from '@/platform';
-import { describeError } from '@/platform/errors';
-import { log } from '@/platform/log';
-import { navigator, type ScreenProps } from '@/platform/navigation';
-import { notices } from '@/platform/notice';
-import { useController } from '@/platform/use_controller';
+import { navigator, type ScreenProps } from '@/shell/navigation';
+import { notices } from '@/shell/notice';
+import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 import { AgreementRow } from '@/view/auth/agreement_row';
@@ -16,22 +12,13 @@ import { BackAction } from '@/component/back_action';
 
 const WECHAT_GREEN = '#07C160';
 
-// WeChat answers the app only on Android; the development bridge stands in for it on every platform.
-const listensToWechat = () => platform().app.isAndroid || WECHAT_DEV_BRIDGE;
-
 /** Where every login starts: phone login, or WeChat login once the agreement is ticked. */
 export function LoginChoicePage(_: ScreenProps) {
   const t = useTexts();
   const controller = useController(UserVerifyController, () => new UserVerifyController());
   const [_isAgreed, setAgreed] = useState(false);
 
-  useEffect(() => {
-    if (!listensToWechat()) return;
-    platform()
-      .wechat.register({ appId: WECHAT_APP_ID, universalLink: WECHAT_UNIVERSAL_LINK })
-      .catch((error: unknown) => log(`WeChat registerApp: ${describeError(error)}`));
-    return controller.authResponse();
-  }, [controller]);
+  useEffect(() => controller.listenToWechat(), [controller]);
 
   const onWechatPressed = () => {
     if (!_isAgreed) {

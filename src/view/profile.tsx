@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ProfileController } from '@/controller/profile_controller';
-import { useController } from '@/platform/use_controller';
+import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 
 export function Profile() {

@@ -14,9 +14,9 @@ import {
 } from 'react-native-paper';
 import { ProfileController } from '@/controller/profile_controller';
 import { TranslateController } from '@/controller/translate_controller';
-import { navigator } from '@/platform/navigation';
-import { textDirection, type TextDirection } from '@/platform/text_direction';
-import { useController } from '@/platform/use_controller';
+import { navigator } from '@/shell/navigation';
+import { textDirection, type TextDirection } from '@/util/text_direction';
+import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import type { TextKey } from '@/translate/lang';
 import { MAX_INPUT_CHARACTERS, characterCount } from '@/util/input_limit';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { AppFacility } from '@/platform';
+import type { AppFacility } from '@/platform/app/app';
 import { log } from '@/platform/log';
 
 function packageVersion(): string {

@@ -4,8 +4,8 @@ import { rootCertificates } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { Agent, FormData, fetch, type BodyInit } from 'undici';
 import { TransportError } from '@/platform/errors';
-import { connectionFailure, fetchTransport, fillForm } from '@/platform/fetch_transport';
-import type { HttpFacility, HttpTransport, MultipartPart } from '@/platform/http';
+import { connectionFailure, fetchTransport, fillForm } from '@/platform/http/fetch_transport';
+import type { HttpFacility, HttpTransport, MultipartPart } from '@/platform/http/http';
 
 // OpenSSL's and Node's codes for a server certificate that failed verification.
 const CERTIFICATE_CODES = new Set([

@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform';
-import type { KeyValueStore } from '@/platform/store';
+import type { KeyValueStore } from '@/platform/store/store';
 import { createNodeApp } from './app';
 import { createNodeHttp } from './http';
 import { MemoryStore } from './memory_store';

@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoredValue } from '../store';
+import type { KeyValueStore, StoredValue } from '@/platform/store/store';
 
 /** The store in memory: Node scripts and tests. `failWrites` makes every write reject. */
 export class MemoryStore implements KeyValueStore {

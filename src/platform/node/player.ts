@@ -1,4 +1,4 @@
-import { trackClip, type AudioPlayerFacility } from '@/platform/player';
+import { trackClip, type AudioPlayerFacility } from '@/platform/player/player';
 
 /** A Node process has no audio output: every clip fails at once with a clear reason. */
 export const nodePlayer = {

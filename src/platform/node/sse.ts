@@ -1,5 +1,5 @@
 import { fetch } from 'undici';
-import { openEventStream, type SseFacility, type StreamingFetch } from '@/platform/sse';
+import { openEventStream, type SseFacility, type StreamingFetch } from '@/platform/sse/sse';
 import { classifyNodeFailure, defaultTrustAgent } from './http';
 
 const streamingFetch: StreamingFetch = async (url, init) => {

@@ -1,4 +1,4 @@
-import type { WechatBridge } from '@/platform/wechat';
+import type { WechatBridge } from '@/platform/wechat/wechat';
 
 const absent = async () => {
   throw new Error('a Node process has no WeChat: give the platform a test bridge');

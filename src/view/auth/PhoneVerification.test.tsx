@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BOTTOM_MESSAGE_MS } from '@/platform/notice';
-import type { ScreenArgs } from '@/platform/navigation';
-import type { StoredValue } from '@/platform/store';
+import { BOTTOM_MESSAGE_MS } from '@/shell/notice';
+import type { ScreenArgs } from '@/shell/navigation';
+import type { StoredValue } from '@/platform/store/store';
 import { renderInShell, startWith } from '@/test/render_shell';
 import { ScriptedHttp } from '@/test/scripted_http';
 import {

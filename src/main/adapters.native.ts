@@ -1,0 +1,21 @@
+import { WECHAT_DEV_BRIDGE } from '@/config';
+import type { Platform } from '@/platform';
+import { nativeApp } from '@/platform/app/app_adapter.native';
+import { nativeHttp } from '@/platform/http/http_adapter.native';
+import { nativePlayer } from '@/platform/player/player_adapter.native';
+import { nativeSse } from '@/platform/sse/sse_adapter.native';
+import { createNativeStore } from '@/platform/store/store_adapter.native';
+import { nativeWechat } from '@/platform/wechat/wechat_adapter.native';
+import { createDevWechatBridge } from '@/shell/wechat_dev_bridge';
+
+/** The composition root's platform on Android and iOS. */
+export function createPlatform(): Platform {
+  return {
+    store: createNativeStore(),
+    http: nativeHttp,
+    sse: nativeSse,
+    app: nativeApp,
+    player: nativePlayer,
+    wechat: WECHAT_DEV_BRIDGE ? createDevWechatBridge() : nativeWechat,
+  };
+}

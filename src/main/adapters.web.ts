@@ -1,0 +1,21 @@
+import { WECHAT_DEV_BRIDGE } from '@/config';
+import type { Platform } from '@/platform';
+import { webApp } from '@/platform/app/app_adapter.web';
+import { webHttp } from '@/platform/http/http_adapter.web';
+import { webPlayer } from '@/platform/player/player_adapter.web';
+import { webSse } from '@/platform/sse/sse_adapter.web';
+import { createWebStore } from '@/platform/store/store_adapter.web';
+import { webWechat } from '@/platform/wechat/wechat_adapter.web';
+import { createDevWechatBridge } from '@/shell/wechat_dev_bridge';
+
+/** The composition root's platform in the browser. */
+export function createPlatform(): Platform {
+  return {
+    store: createWebStore(),
+    http: webHttp,
+    sse: webSse,
+    app: webApp,
+    player: webPlayer,
+    wechat: WECHAT_DEV_BRIDGE ? createDevWechatBridge() : webWechat,
+  };
+}

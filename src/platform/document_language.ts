@@ -1,4 +1,0 @@
-import type { TextDirection } from './text_direction';
-
-/** Native apps have no document: the root view's direction does the work. */
-export function setDocumentLanguage(_language: string, _direction: TextDirection): void {}

@@ -1,0 +1,155 @@
+// Every request of the service, shared by the app's client and the stand-in's routes. No imports: the stand-in
+// reads this file from its own build.
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export const JSON_UTF8 = 'application/json; charset=utf-8';
+
+export interface EndpointRow {
+  method: Method;
+  /** Fastify's pattern: a ":name" segment is filled with one percent-encoded value. */
+  path: string;
+  /** The document endpoints have a port of their own (443 in production). */
+  port: 'api' | 'documents';
+  auth: 'bearer' | 'none';
+  /** "service": the shipped certificate only; "default": the platform's trust. */
+  trust: 'service' | 'default';
+  success: number;
+  /** The request's "Content-Type"; null sends none (bodiless reads and multipart forms, which bring their own). */
+  contentType: string | null;
+  /**
+   * "low-level": a client of its own opened in place (a certificate that cannot be loaded is the request's own
+   * failure), the body read as UTF-8. "request-level": the service client, which logs that failure and reports
+   * "无法创建安全连接", the body read by the answer's charset.
+   */
+  style: 'low-level' | 'request-level';
+  /** The status is judged before the body is decoded, so a refusal reports its status whatever its bytes. */
+  isStatusJudgedFirst: boolean;
+  request: 'json' | 'multipart' | 'none';
+  /** "json": the body is parsed; "none": it is not read as JSON; "events": a server-sent-events stream. */
+  answer: 'json' | 'none' | 'events';
+}
+
+const row = <Path extends string>(
+  method: Method,
+  path: Path,
+  success: number,
+  shape: Pick<EndpointRow, 'request' | 'answer'>,
+  rest: Partial<Omit<EndpointRow, 'method' | 'path' | 'success'>> = {},
+): EndpointRow & { path: Path } => ({
+  port: 'api',
+  auth: 'bearer',
+  trust: 'service',
+  contentType: JSON_UTF8,
+  style: 'request-level',
+  isStatusJudgedFirst: false,
+  ...shape,
+  ...rest,
+  method,
+  path,
+  success,
+});
+
+const JSON_IN_OUT = { request: 'json', answer: 'json' } as const;
+const READ = { request: 'none', answer: 'json' } as const;
+const FORM = { request: 'multipart', answer: 'json' } as const;
+const account = { auth: 'none', style: 'low-level' } as const;
+const lowLevelFirst = { style: 'low-level', isStatusJudgedFirst: true } as const;
+const documents = { port: 'documents' } as const;
+
+export const endpoints = {
+  sendSms: row('POST', '/api/sendSms', 200, JSON_IN_OUT, account),
+  verifyCaptcha: row('POST', '/api/verifyCaptcha', 200, JSON_IN_OUT, account),
+  // Platform trust, and the content type without its charset: the WeChat login's own conventions.
+  wxAppLogin: row('POST', '/api/wx-app-login', 200, JSON_IN_OUT, {
+    ...account,
+    trust: 'default',
+    contentType: 'application/json',
+  }),
+  translate: row('POST', '/api/translate', 200, JSON_IN_OUT, lowLevelFirst),
+  translateAsr: row('POST', '/api/translate_asr', 200, JSON_IN_OUT, lowLevelFirst),
+  translateOcr: row('POST', '/api/translate_ocr', 200, FORM, { contentType: null }),
+  chatProxy: row(
+    'POST',
+    '/api/chat-proxy',
+    200,
+    { request: 'json', answer: 'events' },
+    { trust: 'default', contentType: 'application/json' },
+  ),
+  saveChat: row('POST', '/api/saveChat', 201, JSON_IN_OUT),
+  updateChat: row('PUT', '/api/updateChat/:id', 200, { request: 'json', answer: 'none' }),
+  getChatHistory: row('GET', '/api/getChatHistory/:phoneNumber', 200, READ),
+  getChat: row('GET', '/api/getChat/:id', 200, READ, { contentType: null }),
+  deleteChat: row('DELETE', '/api/deleteChat/:id', 200, { request: 'none', answer: 'none' }),
+  tts: row('POST', '/api/tts', 200, JSON_IN_OUT),
+  replaceWords: row('GET', '/api/replace-words', 200, READ, { contentType: null }),
+  sensitiveWords: row('GET', '/api/sensitive-words', 200, READ, {
+    trust: 'default',
+    contentType: null,
+  }),
+  updateApp: row('GET', '/api/update-app', 200, READ, {
+    auth: 'none',
+    contentType: 'application/json',
+  }),
+  report: row('POST', '/api/report', 200, JSON_IN_OUT),
+  deleteAccount: row('DELETE', '/api/account', 200, { request: 'none', answer: 'none' }),
+  uploadTranslateFile: row('POST', '/api/uploadTranslateFile', 200, FORM, {
+    ...documents,
+    contentType: null,
+  }),
+  fileTranslate: row('POST', '/api/fileTranslate', 200, JSON_IN_OUT, documents),
+  saveTranslateRecord: row('POST', '/api/saveTranslateRecord', 201, JSON_IN_OUT, documents),
+  getTranslateRecords: row('GET', '/api/getTranslateRecords/:phoneNumber', 200, READ, documents),
+  deleteTranslateFile: row(
+    'DELETE',
+    '/api/deleteTranslateFile/:id',
+    200,
+    { request: 'none', answer: 'none' },
+    documents,
+  ),
+} satisfies Record<string, EndpointRow>;
+
+export type EndpointName = keyof typeof endpoints;
+
+/** The JSON bodies as the app sends them. */
+export interface JsonBodies {
+  sendSms: { phoneNumber: string };
+  verifyCaptcha: { phoneNumber: string; captcha: string; unionid: string };
+  wxAppLogin: { code: string };
+  translate: { text: string; from: string; to: string };
+  translateAsr: { audioData: string; language: string };
+  chatProxy: { messages: unknown[]; stream: true; conversationId: string | null };
+  saveChat: { userId: string | null; title: string; messages: unknown[] };
+  updateChat: { messages: unknown[] };
+  tts: { text: string; lang: string };
+  report: { category: string; description: string; content: string; conversationId: string | null };
+  fileTranslate: { from: string; to: string; uploaded_file_info: unknown };
+  saveTranslateRecord: {
+    userId: string;
+    fileName: string;
+    translatedFileName: string;
+    success: boolean;
+    message: string;
+  };
+}
+
+type ParamsOf<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamsOf<`/${Rest}`>
+  : Path extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/** The values a row's path needs, by name ("/api/getChat/:id" → { id }). */
+export type PathParams<N extends EndpointName> = Record<
+  ParamsOf<(typeof endpoints)[N]['path']>,
+  string
+>;
+
+/** The row's path with each ":name" segment replaced by its value, percent-encoded as one segment. */
+export function fillPath(path: string, params: Record<string, string> = {}): string {
+  return path.replace(/:(\w+)/g, (_, name: string) => {
+    const value = params[name];
+    if (value === undefined) throw new Error(`${path}: no value for ":${name}"`);
+    return encodeURIComponent(value);
+  });
+}
