@@ -4,13 +4,18 @@ const appTransformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|eventsource-parser|unicode-segmenter|@material/material-color-utilities|mobx|mobx-react-lite))';
 
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+// Every project holds the code's log lines per test and prints them only for a failed test.
+const logCapture = '<rootDir>/src/test/log_capture.ts';
+const nodeEnvironment = '<rootDir>/src/test/env/node.js';
 
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/src/test/env/react_native.js',
       setupFiles: ['<rootDir>/src/test/setup.ts'],
+      setupFilesAfterEnv: [logCapture],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.it\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns: [appTransformIgnore],
@@ -22,7 +27,8 @@ module.exports = {
     },
     {
       displayName: 'integration',
-      testEnvironment: 'node',
+      testEnvironment: nodeEnvironment,
+      setupFilesAfterEnv: [logCapture],
       testMatch: ['<rootDir>/src/**/*.it.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.node.js' }] },
       transformIgnorePatterns: ['node_modules/(?!(eventsource-parser|unicode-segmenter)/)'],
@@ -35,13 +41,15 @@ module.exports = {
     },
     {
       displayName: 'build',
-      testEnvironment: 'node',
+      testEnvironment: nodeEnvironment,
+      setupFilesAfterEnv: [logCapture],
       testMatch: ['<rootDir>/plugins/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.node.js' }] },
     },
     {
       displayName: 'devservice',
-      testEnvironment: 'node',
+      testEnvironment: nodeEnvironment,
+      setupFilesAfterEnv: [logCapture],
       testMatch: ['<rootDir>/devservice/**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.node.js' }] },

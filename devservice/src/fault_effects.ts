@@ -1,20 +1,7 @@
+import type { StreamFault } from '@/util/standin_contract';
 import { HttpError, jsonObject } from './http_error';
 
-/** What a fault makes the chat stream do; every field is optional and they combine. */
-export interface StreamFault {
-  /** An extra wait before each answer piece. */
-  pieceDelayMs?: number;
-  /** Answer pieces sent before the fault acts; 0 acts before the first. */
-  afterPieces?: number;
-  /** The first event is a delta with the role only. */
-  roleDelta?: boolean;
-  /** One event with exactly this data text (lines split into data lines); the answer then goes on. */
-  injectData?: string;
-  /** A refusal event {"success": false, "code", "message"}; the stream then ends without "[DONE]". */
-  refusal?: string;
-  /** Ends the stream without "[DONE]": "close" ends it cleanly, "reset" drops the connection. */
-  end?: 'close' | 'reset';
-}
+export type { StreamFault };
 
 export const refusalMessages: Record<string, string> = {
   TOKEN_EXPIRED: '登录已过期，请重新登录',

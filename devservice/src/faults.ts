@@ -1,35 +1,9 @@
-import { parseFieldPaths, parseStreamFault, type StreamFault } from './fault_effects';
+import type { Fault as SharedFault } from '@/util/standin_contract';
+import { parseFieldPaths, parseStreamFault } from './fault_effects';
 import { HttpError, jsonObject, type JsonObject } from './http_error';
 
-/**
- * A fault armed for the next matching requests. The request hook acts on the generic parts (a delay, then
- * a raw answer that replaces the endpoint's); a fault with neither an answer nor anything else is a pure delay.
- * Faults that only an endpoint can carry out (stream faults of the chat stream) are added as further fields
- * here and in `parseFault`, and the hook hands them to the endpoint as `request.fault`.
- */
-export interface Fault {
-  /** The request path without the query; a trailing "*" matches every path that begins with the rest. */
-  path: string;
-  /** Upper case; any method when absent. */
-  method?: string;
-  /** How many matching requests it affects. */
-  times: number;
-  /** Only requests signed in as this user; lets parallel tests share one service. */
-  phoneNumber?: string;
-  delayMs?: number;
-  status?: number;
-  /** Sent as UTF-8 text. */
-  body?: string;
-  /** Raw bytes, for bodies that are not UTF-8. */
-  bodyBase64?: string;
-  contentType?: string;
-  /** The endpoint does its work and answers with this status instead of its success status. */
-  successStatus?: number;
-  /** Dotted paths ("chat._id", "*.title") taken out of the endpoint's JSON answer. */
-  omitFields?: string[];
-  /** What the chat stream does ("/api/chat-proxy" only). */
-  stream?: StreamFault;
-}
+/** A fault as armed: checked, its method in upper case and its count known. */
+export type Fault = Omit<SharedFault, 'method' | 'times'> & { method?: string; times: number };
 
 export interface RawAnswer {
   status: number;

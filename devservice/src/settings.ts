@@ -1,3 +1,4 @@
+import { DEV_WX_BOUND_CODE, DEV_WX_NEW_CODE } from '@/util/standin_contract';
 import path from 'node:path';
 import { findOnPath } from './engines/espeak';
 
@@ -89,9 +90,9 @@ export function resolveSettings(options: StandInOptions): Settings {
         }
       : null,
     wechat: {
-      boundCode: options.wechat?.boundCode ?? 'dev-wx-bound',
+      boundCode: options.wechat?.boundCode ?? DEV_WX_BOUND_CODE,
       boundPhone: options.wechat?.boundPhone ?? '13800000000',
-      newCode: options.wechat?.newCode ?? 'dev-wx-new',
+      newCode: options.wechat?.newCode ?? DEV_WX_NEW_CODE,
     },
     chatPieceDelayMs: options.chatPieceDelayMs ?? (mode === 'test' ? 0 : 30),
     espeakPath:

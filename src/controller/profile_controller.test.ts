@@ -40,6 +40,14 @@ describe('ProfileController', () => {
     ]);
   });
 
+  it('is one language for every instance: one made later by a screen follows a switch', async () => {
+    const { profile } = await loadWith({ languageCode: 'zh' });
+    const fromScreen = new ProfileController();
+    expect(fromScreen.locale).toBe('zh');
+    profile.toggleLanguage();
+    expect([fromScreen.locale, textOf('phone_login')]).toEqual(['ug', 'يانفۇندا كىرىش']);
+  });
+
   it.each([
     { name: 'zh', stored: 'zh' },
     { name: 'an unknown code', stored: 'fr' },

@@ -1,26 +1,30 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable } from 'mobx';
 import { platform } from '@/platform';
 import { describeError } from '@/platform/errors';
 import { log } from '@/platform/log';
-import { setTextLanguage } from '@/translate/i18n';
+import { setTextLanguage, textLanguage } from '@/translate/i18n';
 import { FALLBACK_LANGUAGE } from '@/translate/lang';
 
 /** The UI language of the whole run and the test whether anybody is signed in. One instance, registered at start. */
 export class ProfileController {
-  /** Language code only: "ug" or "zh" (a stored value is taken as it is). */
-  locale: string;
+  /**
+   * Without a locale the run's language stays as it is, so a screen's fallback factory cannot put the UI out of
+   * step with the stored choice.
+   */
+  constructor(locale?: string) {
+    if (locale !== undefined) setTextLanguage(locale);
+    makeObservable(this, { toggleLanguage: action });
+  }
 
-  constructor(locale: string = FALLBACK_LANGUAGE) {
-    this.locale = locale;
-    makeObservable(this, { locale: observable, toggleLanguage: action });
+  /** Language code only: "ug" or "zh" (a stored value is taken as it is). Read from the one home of the language. */
+  get locale(): string {
+    return textLanguage();
   }
 
   /** Reads the stored UI language; the root waits for it so that the first frame is already in that language. */
   static async load(): Promise<ProfileController> {
     const stored = await platform().store.getString('languageCode');
-    const profile = new ProfileController(stored ?? FALLBACK_LANGUAGE);
-    setTextLanguage(profile.locale);
-    return profile;
+    return new ProfileController(stored ?? FALLBACK_LANGUAGE);
   }
 
   async userIsnotExits(): Promise<boolean> {
@@ -54,7 +58,6 @@ export class ProfileController {
 
   toggleLanguage(): void {
     const next = this.locale === 'ug' ? 'zh' : 'ug';
-    this.locale = next;
     platform()
       .store.setString('languageCode', next)
       .catch((error: unknown) => log(`ProfileController.toggleLanguage: ${describeError(error)}`));

@@ -6,6 +6,8 @@ import { describeError } from '@/platform/errors';
 import { JSON_UTF8 } from '@/platform/http/endpoints';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
+import { installNavigator } from '@/shell/navigation';
+import { RecordingNavigator } from '@/test/fake_platform';
 import { armFault, receivedRequests, resetFaults, signIn, type Fault } from '@/test/standin';
 import { installStandInPlatform, captureLog } from '@/test/standin_platform';
 
@@ -177,14 +179,18 @@ describe('sendAudioToAsr', () => {
 
 describe('the translate action', () => {
   const profile = new ProfileController('zh');
-  const openLoginChoice = () => {
-    throw new Error('signed in: the login choice must not open');
-  };
+  let moves: RecordingNavigator;
+  beforeEach(() => {
+    moves = new RecordingNavigator();
+    installNavigator(moves);
+  });
+  // Every tap here is signed in: the login choice must never open.
+  afterEach(() => expect(moves.moves).toEqual([]));
 
   /** Types `text` and taps translate; resolves when that tap's answer has been handled. */
   function tap(controller: TranslateController, text: string): Promise<void> {
     controller.editInput(text);
-    return controller._onTranslatePressed(profile, openLoginChoice);
+    return controller._onTranslatePressed(profile);
   }
 
   it('shows the answer of the newest tap when an older one arrives after it', async () => {

@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
 import { callEndpoint } from '@/platform/http/call';
 import { log } from '@/platform/log';
+import { navigator } from '@/shell/navigation';
 import { notices } from '@/shell/notice';
 import type { Lifecycle } from '@/shell/registry';
 import { limitEdit } from '@/util/input_limit';
@@ -111,14 +112,8 @@ export class TranslateController implements Lifecycle {
     this.input = text;
   }
 
-  /**
-   * Empty check, login gate, then the translation of the text and direction as they are at the tap.
-   * The screen says how the login choice opens (the navigation facility is not reachable from plain Node).
-   */
-  async _onTranslatePressed(
-    profile: ProfileController,
-    openLoginChoice: () => void,
-  ): Promise<void> {
+  /** Empty check, login gate, then the translation of the text and direction as they are at the tap. */
+  async _onTranslatePressed(profile: ProfileController): Promise<void> {
     const { input: text, source: from, target: to, _screen: screen } = this;
     if (text.length === 0) {
       notices.showNotice('', '内容不能为空');
@@ -127,7 +122,7 @@ export class TranslateController implements Lifecycle {
     const isSignedOut = await profile.userIsnotExits();
     if (screen !== this._screen) return;
     if (isSignedOut) {
-      openLoginChoice();
+      navigator().push('LoginChoicePage');
       return;
     }
     const ticket = this._begin();

@@ -1,3 +1,4 @@
+import { DEV_WX_BOUND_CODE, DEV_WX_NEW_CODE } from '@/util/standin_contract';
 import { UserVerifyController } from '@/controller/userverify_contoller';
 import { installPlatform } from '@/platform';
 import { installNavigator } from '@/shell/navigation';
@@ -16,7 +17,7 @@ import {
 } from '@/test/standin';
 import { installStandInPlatform, captureLog } from '@/test/standin_platform';
 
-const BOUND_CODE = 'dev-wx-bound';
+const BOUND_CODE = DEV_WX_BOUND_CODE;
 const BOUND_PHONE = '13800000000';
 
 let store: MemoryStore;
@@ -216,7 +217,7 @@ describe('WeChat login', () => {
   });
 
   it('sends an account without a phone number to the phone screen, whose verification binds it', async () => {
-    const code = `dev-wx-new-${phone}`;
+    const code = `${DEV_WX_NEW_CODE}-${phone}`;
     await controller.sendWxAppLoginSever(code);
 
     expect(store.values.size).toBe(0);

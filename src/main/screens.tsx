@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { MyHomePage } from '@/main/my_home_page';
 import { SplashScreen } from '@/main/splash_screen';
 import { UserPrivacyPage } from '@/main/user_privacy_page';
-import type { ScreenProps } from '@/shell/navigation';
+import type { ScreenName, ScreenProps } from '@/shell/navigation';
 import { PhoneVerificationPage } from '@/view/auth/PhoneVerification';
 import { LoginChoicePage } from '@/view/login';
 
@@ -10,7 +10,7 @@ import { LoginChoicePage } from '@/view/login';
  * Every screen of the stack, by its class name: the name is what navigator().push/replaceAll take.
  * A new screen is one more entry here (Settings, ...).
  */
-export const screens: Record<string, ComponentType<ScreenProps>> = {
+export const screens: Record<ScreenName, ComponentType<ScreenProps>> = {
   SplashScreen,
   UserPrivacyPage,
   MyHomePage,
@@ -18,4 +18,4 @@ export const screens: Record<string, ComponentType<ScreenProps>> = {
   PhoneVerificationPage,
 };
 
-export const FIRST_SCREEN = 'SplashScreen';
+export const FIRST_SCREEN: ScreenName = 'SplashScreen';

@@ -8,6 +8,10 @@ import { registry } from '@/shell/registry';
 
 export type ScreenArgs = Record<string, string>;
 
+/** Every screen of the stack by its class name; a new screen is one more member here and in main/screens.tsx. */
+export type ScreenName =
+  'SplashScreen' | 'UserPrivacyPage' | 'MyHomePage' | 'LoginChoicePage' | 'PhoneVerificationPage';
+
 /** What every screen receives: the arguments it was opened with ({} when none). */
 export interface ScreenProps {
   args: ScreenArgs;
@@ -15,8 +19,8 @@ export interface ScreenProps {
 
 /** The four moves; screens are named by their class names. */
 export interface Navigator {
-  push(screen: string, args?: ScreenArgs): void;
-  replaceAll(screen: string, args?: ScreenArgs): void;
+  push(screen: ScreenName, args?: ScreenArgs): void;
+  replaceAll(screen: ScreenName, args?: ScreenArgs): void;
   pop(): void;
   /** Whether a screen lies below the current one (a replaced stack has none). */
   canPop(): boolean;
@@ -37,11 +41,11 @@ function routeKeys(
 
 /** React Navigation underneath; controllers of a route are removed as the route leaves. */
 export class StackNavigator implements Navigator {
-  push(screen: string, args?: ScreenArgs): void {
+  push(screen: ScreenName, args?: ScreenArgs): void {
     navigationRef.dispatch(StackActions.push(screen, args));
   }
 
-  replaceAll(screen: string, args?: ScreenArgs): void {
+  replaceAll(screen: ScreenName, args?: ScreenArgs): void {
     // Old routes go before the new screen registers, so it never receives a dying controller.
     registry.retainRoutes(new Set());
     navigationRef.dispatch(

@@ -75,9 +75,9 @@ describe('controllers over the real stack', () => {
         ref={navigationRef}
         onStateChange={(state) => stack.onStateChange(state)}
       >
-        <Stack.Navigator initialRouteName="First">
-          <Stack.Screen name="First" component={First} />
-          <Stack.Screen name="Second" component={Second} />
+        <Stack.Navigator initialRouteName="MyHomePage">
+          <Stack.Screen name="MyHomePage" component={First} />
+          <Stack.Screen name="LoginChoicePage" component={Second} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
@@ -86,7 +86,7 @@ describe('controllers over the real stack', () => {
 
   it('closes a pushed screen’s controller when it is popped', () => {
     renderStack();
-    act(() => stack.push('Second'));
+    act(() => stack.push('LoginChoicePage'));
     expect(events).toEqual(['init first', 'init second']);
 
     act(() => stack.pop());
@@ -96,8 +96,8 @@ describe('controllers over the real stack', () => {
 
   it('closes every route’s controller on a reset; the ProfileController survives it and serves the new stack', () => {
     const profile = renderStack();
-    act(() => stack.push('Second'));
-    act(() => stack.replaceAll('Second'));
+    act(() => stack.push('LoginChoicePage'));
+    act(() => stack.replaceAll('LoginChoicePage'));
 
     expect(events.slice(0, 4)).toEqual([
       'init first',
@@ -112,7 +112,7 @@ describe('controllers over the real stack', () => {
 
   it('closes the controller of a route removed by the system back action', () => {
     renderStack();
-    act(() => stack.push('Second'));
+    act(() => stack.push('LoginChoicePage'));
     act(() => navigationRef.goBack());
     expect(events).toEqual(['init first', 'init second', 'close second']);
   });

@@ -1,4 +1,5 @@
 import { List, Text } from 'react-native-paper';
+import { DEV_WX_BOUND_CODE, DEV_WX_NEW_CODE } from '@/util/standin_contract';
 import { StyleSheet } from 'react-native';
 import { log } from '@/platform/log';
 import { notices } from '@/shell/notice';
@@ -9,10 +10,6 @@ import {
   type WechatBridge,
   type WechatResponse,
 } from '@/platform/wechat/wechat';
-
-/** The stand-in's test codes: an account that has a phone number, and the prefix of fresh accounts without one. */
-export const DEV_WX_BOUND_CODE = 'dev-wx-bound';
-export const DEV_WX_NEW_CODE = 'dev-wx-new';
 
 // Each "new account" is another WeChat account, so the phone step can be walked again and again.
 const freshAccountCode = () =>

@@ -1,7 +1,12 @@
 import { installPlatform, type Platform } from '@/platform';
 import type { AppFacility } from '@/platform/app/app';
 import type { HttpFacility, HttpTransport } from '@/platform/http/http';
-import { installNavigator, type Navigator, type ScreenArgs } from '@/shell/navigation';
+import {
+  installNavigator,
+  type Navigator,
+  type ScreenArgs,
+  type ScreenName,
+} from '@/shell/navigation';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { notices } from '@/shell/notice';
 import { registry } from '@/shell/registry';
@@ -36,18 +41,18 @@ export class FakeApp implements AppFacility {
 }
 
 export type Move =
-  { move: 'push' | 'replaceAll'; screen: string; args?: ScreenArgs } | { move: 'pop' };
+  { move: 'push' | 'replaceAll'; screen: ScreenName; args?: ScreenArgs } | { move: 'pop' };
 
 export class RecordingNavigator implements Navigator {
   moves: Move[] = [];
   /** What canPop answers. */
   hasScreenBelow = true;
 
-  push(screen: string, args?: ScreenArgs): void {
+  push(screen: ScreenName, args?: ScreenArgs): void {
     this.moves.push({ move: 'push', screen, args });
   }
 
-  replaceAll(screen: string, args?: ScreenArgs): void {
+  replaceAll(screen: ScreenName, args?: ScreenArgs): void {
     this.moves.push({ move: 'replaceAll', screen, args });
   }
 

@@ -1,41 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'undici';
+import type { Fault } from '@/util/standin_contract';
 
-/** A fault for the next matching requests; the stand-in's "/__dev/faults" body. */
-export interface Fault {
-  /** Request path without the query; a trailing "*" matches every path that begins with the rest. */
-  path: string;
-  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  /** Requests it affects; 1 when absent. */
-  times?: number;
-  /**
-   * Only requests signed in as this user (on the account endpoints: whose body carries this "phoneNumber"),
-   * so that parallel test files do not meet each other's faults.
-   */
-  phoneNumber?: string;
-  delayMs?: number;
-  /** 200 when a body is given without a status. */
-  status?: number;
-  /** Sent as UTF-8. */
-  body?: string;
-  /** Raw bytes, for bodies that are not UTF-8. */
-  bodyBase64?: string;
-  /** "application/json; charset=utf-8" when absent. */
-  contentType?: string;
-  /** The endpoint does its real work but answers with this status. */
-  successStatus?: number;
-  /** Fields taken out of the real answer ("chat._id"; "*" stands for every element). */
-  omitFields?: string[];
-  /** "/api/chat-proxy" only: what the stream does; the fields combine. */
-  stream?: {
-    pieceDelayMs?: number;
-    afterPieces?: number;
-    roleDelta?: boolean;
-    injectData?: string;
-    refusal?: string;
-    end?: 'close' | 'reset';
-  };
-}
+export type { Fault };
 
 function required(name: string, value: string | undefined): string {
   if (!value)

@@ -5,6 +5,7 @@ import { FALLBACK_LANGUAGE, MyTranslations, type TextKey } from './lang';
 // A three-step lookup over a table in memory needs no i18n framework: that saved a tenth of the web budget.
 type Tables = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
+// The run's UI language, in one place: the text lookup, the direction and ProfileController.locale all read it.
 const language = observable.box<string>(FALLBACK_LANGUAGE);
 
 /** Current language, then "ug", then the key itself. */
@@ -20,6 +21,10 @@ function own(tables: Tables, code: string, key: string): string | undefined {
 
 const subscribe = (onChange: () => void) => observe(language, onChange);
 const currentLanguage = () => language.get();
+
+export function textLanguage(): string {
+  return language.get();
+}
 
 export function setTextLanguage(code: string): void {
   runInAction(() => language.set(code));

@@ -14,14 +14,11 @@ import {
 } from 'react-native-paper';
 import { ProfileController } from '@/controller/profile_controller';
 import { TranslateController } from '@/controller/translate_controller';
-import { navigator } from '@/shell/navigation';
 import { textDirection, type TextDirection } from '@/util/text_direction';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import type { TextKey } from '@/translate/lang';
 import { MAX_INPUT_CHARACTERS, characterCount } from '@/util/input_limit';
-
-const openLoginChoice = () => navigator().push('LoginChoicePage');
 
 const directionOf = (code: string): TextDirection => (code === 'uy' ? 'rtl' : 'ltr');
 
@@ -121,7 +118,7 @@ export const Translate = observer(function Translate() {
         <Button
           mode="elevated"
           loading={translate.isTranslating}
-          onPress={() => void translate._onTranslatePressed(profile, openLoginChoice)}
+          onPress={() => void translate._onTranslatePressed(profile)}
         >
           {t('translate_pg_tr_btn')}
         </Button>

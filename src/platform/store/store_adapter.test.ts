@@ -77,11 +77,11 @@ describe('the native store', () => {
   it('reads only "true" and "false" as booleans', async () => {
     await AsyncStorage.multiSet([
       ['agreedToTerms', 'false'],
-      ['odd', 'yes'],
+      ['chat_odd', 'yes'],
     ]);
     const store = await openStore();
     expect(await store.getBool('agreedToTerms')).toBe(false);
-    expect(await store.getBool('odd')).toBeUndefined();
-    expect(await store.getBool('absent')).toBeUndefined();
+    expect(await store.getBool('chat_odd')).toBeUndefined();
+    expect(await store.getBool('chat_absent')).toBeUndefined();
   });
 });

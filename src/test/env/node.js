@@ -1,0 +1,1 @@
+module.exports = require('./failure_aware')(require('jest-environment-node').TestEnvironment);

@@ -1,0 +1,3 @@
+module.exports = require('./failure_aware')(
+  require('@react-native/jest-preset/jest/react-native-env.js'),
+);
