@@ -30,13 +30,13 @@ export interface EndpointRow {
   answer: 'json' | 'none' | 'events';
 }
 
-const row = <Path extends string>(
+const row = <Path extends string, Shape extends Pick<EndpointRow, 'request' | 'answer'>>(
   method: Method,
   path: Path,
   success: number,
-  shape: Pick<EndpointRow, 'request' | 'answer'>,
-  rest: Partial<Omit<EndpointRow, 'method' | 'path' | 'success'>> = {},
-): EndpointRow & { path: Path } => ({
+  shape: Shape,
+  rest: Partial<Omit<EndpointRow, 'method' | 'path' | 'success' | 'request' | 'answer'>> = {},
+): EndpointRow & Shape & { path: Path } => ({
   port: 'api',
   auth: 'bearer',
   trust: 'service',
@@ -53,6 +53,7 @@ const row = <Path extends string>(
 const JSON_IN_OUT = { request: 'json', answer: 'json' } as const;
 const READ = { request: 'none', answer: 'json' } as const;
 const FORM = { request: 'multipart', answer: 'json' } as const;
+const NOTHING = { request: 'none', answer: 'none' } as const;
 const account = { auth: 'none', style: 'low-level' } as const;
 const lowLevelFirst = { style: 'low-level', isStatusJudgedFirst: true } as const;
 const documents = { port: 'documents' } as const;
@@ -69,18 +70,15 @@ export const endpoints = {
   translate: row('POST', '/api/translate', 200, JSON_IN_OUT, lowLevelFirst),
   translateAsr: row('POST', '/api/translate_asr', 200, JSON_IN_OUT, lowLevelFirst),
   translateOcr: row('POST', '/api/translate_ocr', 200, FORM, { contentType: null }),
-  chatProxy: row(
-    'POST',
-    '/api/chat-proxy',
-    200,
-    { request: 'json', answer: 'events' },
-    { trust: 'default', contentType: 'application/json' },
-  ),
+  chatProxy: row('POST', '/api/chat-proxy', 200, { request: 'json', answer: 'events' } as const, {
+    trust: 'default',
+    contentType: 'application/json',
+  }),
   saveChat: row('POST', '/api/saveChat', 201, JSON_IN_OUT),
-  updateChat: row('PUT', '/api/updateChat/:id', 200, { request: 'json', answer: 'none' }),
+  updateChat: row('PUT', '/api/updateChat/:id', 200, { request: 'json', answer: 'none' } as const),
   getChatHistory: row('GET', '/api/getChatHistory/:phoneNumber', 200, READ),
   getChat: row('GET', '/api/getChat/:id', 200, READ, { contentType: null }),
-  deleteChat: row('DELETE', '/api/deleteChat/:id', 200, { request: 'none', answer: 'none' }),
+  deleteChat: row('DELETE', '/api/deleteChat/:id', 200, NOTHING),
   tts: row('POST', '/api/tts', 200, JSON_IN_OUT),
   replaceWords: row('GET', '/api/replace-words', 200, READ, { contentType: null }),
   sensitiveWords: row('GET', '/api/sensitive-words', 200, READ, {
@@ -92,7 +90,7 @@ export const endpoints = {
     contentType: 'application/json',
   }),
   report: row('POST', '/api/report', 200, JSON_IN_OUT),
-  deleteAccount: row('DELETE', '/api/account', 200, { request: 'none', answer: 'none' }),
+  deleteAccount: row('DELETE', '/api/account', 200, NOTHING),
   uploadTranslateFile: row('POST', '/api/uploadTranslateFile', 200, FORM, {
     ...documents,
     contentType: null,
@@ -100,13 +98,7 @@ export const endpoints = {
   fileTranslate: row('POST', '/api/fileTranslate', 200, JSON_IN_OUT, documents),
   saveTranslateRecord: row('POST', '/api/saveTranslateRecord', 201, JSON_IN_OUT, documents),
   getTranslateRecords: row('GET', '/api/getTranslateRecords/:phoneNumber', 200, READ, documents),
-  deleteTranslateFile: row(
-    'DELETE',
-    '/api/deleteTranslateFile/:id',
-    200,
-    { request: 'none', answer: 'none' },
-    documents,
-  ),
+  deleteTranslateFile: row('DELETE', '/api/deleteTranslateFile/:id', 200, NOTHING, documents),
 } satisfies Record<string, EndpointRow>;
 
 export type EndpointName = keyof typeof endpoints;
