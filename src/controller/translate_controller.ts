@@ -7,7 +7,7 @@ import { log } from '@/platform/log';
 import { navigator } from '@/shell/navigation';
 import { notices } from '@/shell/notice';
 import type { Lifecycle } from '@/shell/registry';
-import { limitEdit } from '@/util/input_limit';
+import { limitEdit, type Selection } from '@/util/input_limit';
 import { member } from '@/util/json';
 
 /** Translation direction codes; always used as a pair. */
@@ -102,9 +102,9 @@ export class TranslateController implements Lifecycle {
     this.displayLanguage = 'ug';
   }
 
-  /** What the user typed or pasted, held to the limit. */
-  editInput(next: string): void {
-    this.input = limitEdit(this.input, next);
+  /** What the user typed or pasted over `selection` (the field's, before the edit), held to the limit. */
+  editInput(next: string, selection?: Selection): void {
+    this.input = limitEdit(this.input, next, selection);
   }
 
   /** Text from voice or picture recognition replaces the input whole, even past the limit. */

@@ -73,6 +73,53 @@ describe('an edit against the 500-character limit', () => {
     expect(limitEdit(previous, next)).toBe(kept);
   });
 
+  it.each([
+    {
+      name: 'a paste over the whole full field is cut to fit',
+      previous: full,
+      next: chars(520, '好'),
+      selection: { start: 0, end: 500 },
+      kept: chars(500, '好'),
+    },
+    {
+      name: 'a paste over part of a full field keeps the text after it',
+      previous: chars(250, 'a') + chars(250, 'b'),
+      next: chars(200, 'a') + chars(60, '好') + chars(250, 'b'),
+      selection: { start: 200, end: 250 },
+      kept: chars(200, 'a') + chars(50, '好') + chars(250, 'b'),
+    },
+    {
+      name: 'a backwards selection counts the same',
+      previous: full,
+      next: chars(520, '好'),
+      selection: { start: 500, end: 0 },
+      kept: chars(500, '好'),
+    },
+    {
+      name: 'typing over a selected character of a full field is taken',
+      previous: full,
+      next: chars(499) + '好',
+      selection: { start: 499, end: 500 },
+      kept: chars(499) + '好',
+    },
+    {
+      name: 'a selection that does not fit the texts is not trusted',
+      previous: full,
+      next: chars(520, '好'),
+      selection: { start: 3, end: 3 },
+      kept: chars(500, '好'),
+    },
+    {
+      name: 'without a selection a paste in the middle keeps the end',
+      previous: chars(10, 'a') + chars(480, 'b'),
+      next: chars(10, 'a') + chars(30, '好') + chars(480, 'b'),
+      selection: undefined,
+      kept: chars(10, 'a') + chars(10, '好') + chars(480, 'b'),
+    },
+  ])('$name', ({ previous, next, selection, kept }) => {
+    expect(limitEdit(previous, next, selection)).toBe(kept);
+  });
+
   it('keeps the first characters whole', () => {
     expect(firstCharacters(`${FLAG}${COMBINED_E}ab`, 2)).toBe(FLAG + COMBINED_E);
   });

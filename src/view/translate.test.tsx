@@ -132,6 +132,14 @@ describe('the input and its counter', () => {
     expect(counter()).toHaveTextContent(count);
   });
 
+  it('cuts a paste over the selected full input to fit instead of keeping the old text', async () => {
+    await openTranslate();
+    type(full);
+    fireEvent(input(), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 500 } } });
+    type('好'.repeat(520));
+    expect(input().props.value).toBe('好'.repeat(500));
+  });
+
   it('keeps a recognised text of 612 whole, sends it whole, and cuts it at the next edit', async () => {
     const { controller } = await openTranslate();
     const recognised = 'ئ'.repeat(612);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import {
   Button,
@@ -18,7 +18,7 @@ import { textDirection, type TextDirection } from '@/util/text_direction';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import type { TextKey } from '@/translate/lang';
-import { MAX_INPUT_CHARACTERS, characterCount } from '@/util/input_limit';
+import { MAX_INPUT_CHARACTERS, characterCount, type Selection } from '@/util/input_limit';
 
 const directionOf = (code: string): TextDirection => (code === 'uy' ? 'rtl' : 'ltr');
 
@@ -67,6 +67,8 @@ export const Translate = observer(function Translate() {
   const translate = useController(TranslateController, () => new TranslateController());
   const { colors } = useTheme();
   useEffect(() => () => translate.closeScreen(), [translate]);
+  // The selection before an edit, so that a paste over it is cut to fit rather than refused.
+  const selection = useRef<Selection | undefined>(undefined);
 
   return (
     <ScrollView
@@ -98,7 +100,10 @@ export const Translate = observer(function Translate() {
           multiline
           numberOfLines={5}
           value={translate.input}
-          onChangeText={translate.editInput}
+          onSelectionChange={({ nativeEvent }) => {
+            selection.current = nativeEvent.selection;
+          }}
+          onChangeText={(next) => translate.editInput(next, selection.current)}
           contentStyle={[styles.inputContent, directed(translate.input, translate.source)]}
           testID="translate-input"
         />
