@@ -215,10 +215,48 @@ describe('processStreamingChunk', () => {
       held: 'abc',
     },
     {
-      name: 'a prefix in another case is not held',
+      name: 'a start in another case is held when the rule ignores case',
       rules: [['ai', 'assistant']],
       pieces: ['xA', 'I'],
+      shown: ['x', 'Assistant'],
+      held: '',
+    },
+    {
+      name: 'a start in another case is not held when case must match',
+      rules: [['ai', 'assistant', true]],
+      pieces: ['xA', 'I'],
       shown: ['xA', 'I'],
+      held: '',
+    },
+    {
+      name: 'output that looks like a source start is not given to the rules again',
+      rules: [['ab', 'xa']],
+      pieces: ['ab', 'b'],
+      shown: ['xa', 'b'],
+      held: '',
+    },
+    {
+      name: 'the longest start of a source is held, not the shortest',
+      rules: [['aab', 'X']],
+      pieces: ['xaa', 'b'],
+      shown: ['x', 'X'],
+      held: '',
+    },
+    {
+      name: 'input whose rewriting a later rule could still complete is held',
+      rules: [
+        ['a', 'xb'],
+        ['bc', 'Y'],
+      ],
+      pieces: ['a', 'c'],
+      shown: ['', 'xY'],
+      held: '',
+    },
+    {
+      name: 'half a surrogate pair waits for its other half',
+      rules: [['\u{10428}', 'x']],
+      pieces: ['a\ud801', '\udc28'],
+      shown: ['a', 'x'],
       held: '',
     },
     {
@@ -348,6 +386,29 @@ describe('against the rules applied one by one, as written', () => {
         }
         expect(lines.length).toBe(failures);
         expect(manager.processAIResponse(answer)).toBe(straightforwardApplyRules(rules, answer));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('shows at every piece what the rules give for the text received so far, less the raw tail it holds', () => {
+    fc.assert(
+      fc.property(ruleCase, ({ answer, rules: rows, cuts }) => {
+        const rules = rulesOf(rows);
+        const manager = ReplacementManager._internal();
+        manager._rules = rules;
+        let received = '';
+        let shown = '';
+        lines = [];
+        for (const piece of piecesOf(answer, cuts)) {
+          received += piece;
+          shown += manager.processStreamingChunk(piece);
+          expect(received.endsWith(manager._buffer)).toBe(true);
+          // A rule that fails is skipped for the text it failed on, which then depends on the cuts.
+          if (lines.length > 0) continue;
+          const sent = received.slice(0, received.length - manager._buffer.length);
+          expect(shown).toBe(straightforwardApplyRules(rules, sent));
+        }
       }),
       { numRuns: 2000 },
     );

@@ -1,4 +1,4 @@
-import { ReplacementRule } from '@/component/replacement_rule';
+import { escapeRegExp, ReplacementRule } from '@/component/replacement_rule';
 import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
 import { callEndpoint } from '@/platform/http/call';
@@ -14,16 +14,20 @@ interface RuleBlock {
   from: number;
   to: number;
   detectors: RegExp[];
+  /** Whether the text's end could begin a match of one of the block's rules. */
+  openers: RegExp[];
+  tailLength: number;
 }
 
 interface CompiledRules {
   rules: readonly ReplacementRule[];
   /** Every rule's detector, then the blocks'. */
   all: RegExp[];
+  allOpeners: RegExp[];
+  longestTail: number;
   blocks: RuleBlock[];
-  /** Proper prefix of a source word → the first rule in list order that has it. */
-  prefixes: Map<string, number>;
-  longestPrefix: number;
+  /** Per rule: whether a text's end is a proper start of its source. */
+  openerOf: (RegExp | undefined)[];
 }
 
 /** One pattern per letter-case mode that finds whether any of the rules could match; empty sources never change a text. */
@@ -38,27 +42,80 @@ function detectorsOf(rules: readonly ReplacementRule[]): RegExp[] {
   return detectors;
 }
 
+/** "a(?:b(?:c)?)?" for "abcd": the source's proper starts, matched as the rule matches (code points, its case mode). */
+function properStartsOf(rule: ReplacementRule): string | undefined {
+  const points = [...rule.sourceWords].map(escapeRegExp);
+  if (points.length < 2) return undefined;
+  let starts = points[points.length - 2];
+  for (let i = points.length - 3; i >= 0; i--) starts = `${points[i]}(?:${starts})?`;
+  return starts;
+}
+
+/** Anchored at the end, per letter-case mode. */
+function openersOf(rules: readonly ReplacementRule[]): RegExp[] {
+  const openers: RegExp[] = [];
+  for (const caseSensitive of [false, true]) {
+    const starts = rules
+      .filter((rule) => rule.caseSensitive === caseSensitive)
+      .map(properStartsOf)
+      .filter((start) => start !== undefined);
+    if (starts.length)
+      openers.push(new RegExp(`(?:${starts.join('|')})$`, caseSensitive ? 'u' : 'iu'));
+  }
+  return openers;
+}
+
+/** A match covers a code point of the text with one of the source, each at most two code units. */
+const tailLengthOf = (rules: readonly ReplacementRule[]) =>
+  Math.max(0, ...rules.map((rule) => 2 * rule.sourceWords.length));
+
 function compile(rules: readonly ReplacementRule[]): CompiledRules {
   const blocks: RuleBlock[] = [];
   for (let from = 0; from < rules.length; from += BLOCK_SIZE) {
     const to = Math.min(rules.length, from + BLOCK_SIZE);
-    blocks.push({ from, to, detectors: detectorsOf(rules.slice(from, to)) });
+    const block = rules.slice(from, to);
+    blocks.push({
+      from,
+      to,
+      detectors: detectorsOf(block),
+      openers: openersOf(block),
+      tailLength: tailLengthOf(block),
+    });
   }
-  const prefixes = new Map<string, number>();
-  let longestPrefix = 0;
-  rules.forEach((rule, index) => {
-    const source = rule.sourceWords;
-    for (let length = 1; length < source.length; length++) {
-      const prefix = source.slice(0, length);
-      if (!prefixes.has(prefix)) prefixes.set(prefix, index);
-    }
-    longestPrefix = Math.max(longestPrefix, source.length - 1);
-  });
-  return { rules, all: detectorsOf(rules), blocks, prefixes, longestPrefix };
+  return {
+    rules,
+    all: detectorsOf(rules),
+    allOpeners: openersOf(rules),
+    longestTail: tailLengthOf(rules),
+    blocks,
+    openerOf: rules.map((rule) => openersOf([rule])[0]),
+  };
 }
 
 const couldMatch = (detectors: RegExp[], text: string) =>
   detectors.some((detector) => detector.test(text));
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * Whether text that follows could complete a match that begins in `text`'s end: a proper start of a source,
+ * or half a surrogate pair, whose other half would make another letter.
+ */
+function isOpen(openers: RegExp[], tailLength: number, text: string): boolean {
+  if (text === '') return false;
+  if (isHighSurrogate(text.charCodeAt(text.length - 1))) return true;
+  let from = Math.max(0, text.length - tailLength);
+  if (
+    from > 0 &&
+    isLowSurrogate(text.charCodeAt(from)) &&
+    isHighSurrogate(text.charCodeAt(from - 1))
+  ) {
+    from -= 1;
+  }
+  const tail = text.slice(from);
+  return openers.some((opener) => opener.test(tail));
+}
 
 let isInternal = false;
 
@@ -112,19 +169,31 @@ export class ReplacementManager {
 
   processAIResponse(text: string): string {
     if (text === '' || this._rules.length === 0) return text;
-    return this._applyRules(text, (error) => log(`应用替换规则时出错: ${describeError(error)}`));
+    return this._applyRules(text, (error) => log(`应用替换规则时出错: ${describeError(error)}`))
+      .result;
   }
 
+  /**
+   * Holds back raw input, never output: the start of the text that no later piece can change under the rules
+   * is rewritten and shown, the rest waits. So the shown text is always the rules applied to what came so far,
+   * less the held tail, whether the answer goes on, stops or fails.
+   */
   processStreamingChunk(piece: string): string {
     if (piece === '' || this._rules.length === 0) return piece;
     const text = this._buffer + piece;
-    this._buffer = '';
-    const result = this._applyRules(text, (error) =>
-      log(`替换规则应用错误: ${describeError(error)}`),
-    );
-    const held = this._heldBackTail(result);
-    this._buffer = held;
-    return held ? result.slice(0, result.length - held.length) : result;
+    for (let cut = text.length; ; cut--) {
+      const failures: unknown[] = [];
+      const { result, isOpen } = this._applyRules(
+        text.slice(0, cut),
+        (error) => failures.push(error),
+        true,
+      );
+      // An empty start is never open, so this ends.
+      if (isOpen) continue;
+      for (const error of failures) log(`替换规则应用错误: ${describeError(error)}`);
+      this._buffer = text.slice(cut);
+      return result;
+    }
   }
 
   reset(): void {
@@ -136,14 +205,31 @@ export class ReplacementManager {
     return this._compiled;
   }
 
-  /** Every rule in order, each on the output of the one before; a rule that fails is skipped for this text. */
-  private _applyRules(text: string, onError: (error: unknown) => void): string {
-    const { rules, all, blocks } = this._compiledRules();
-    if (!couldMatch(all, text)) return text;
+  /**
+   * Every rule in order, each on the output of the one before; a rule that fails is skipped for this text.
+   * With `checkEnds`, also whether the end of some rule's input could begin a match with what follows.
+   */
+  private _applyRules(
+    text: string,
+    onError: (error: unknown) => void,
+    checkEnds = false,
+  ): { result: string; isOpen: boolean } {
+    const { rules, all, allOpeners, longestTail, blocks, openerOf } = this._compiledRules();
+    if (!couldMatch(all, text)) {
+      return { result: text, isOpen: checkEnds && isOpen(allOpeners, longestTail, text) };
+    }
     let result = text;
+    // An open end rejects the whole text, so the rest is not worth rewriting.
+    const opened = { result: text, isOpen: true };
     for (const block of blocks) {
-      if (!couldMatch(block.detectors, result)) continue;
+      if (!couldMatch(block.detectors, result)) {
+        if (checkEnds && isOpen(block.openers, block.tailLength, result)) return opened;
+        continue;
+      }
       for (let index = block.from; index < block.to; index++) {
+        const opener = openerOf[index];
+        const tailLength = 2 * rules[index].sourceWords.length;
+        if (checkEnds && isOpen(opener ? [opener] : [], tailLength, result)) return opened;
         try {
           result = rules[index].applyTo(result);
         } catch (error) {
@@ -151,25 +237,6 @@ export class ReplacementManager {
         }
       }
     }
-    return result;
-  }
-
-  /**
-   * The tail that may begin a source word: rules in list order, each rule's prefixes shortest first,
-   * compared exactly. Looking each tail length up in the prefix table finds the same one.
-   */
-  private _heldBackTail(result: string): string {
-    const { prefixes, longestPrefix } = this._compiledRules();
-    let best = '';
-    let bestRule = Infinity;
-    for (let length = 1; length <= Math.min(longestPrefix, result.length); length++) {
-      const tail = result.slice(result.length - length);
-      const rule = prefixes.get(tail);
-      if (rule !== undefined && rule < bestRule) {
-        bestRule = rule;
-        best = tail;
-      }
-    }
-    return best;
+    return { result, isOpen: false };
   }
 }

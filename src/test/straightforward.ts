@@ -37,7 +37,21 @@ export function straightforwardApplyRules(
   return result;
 }
 
-/** The streaming hold-back as written: every rule, every prefix shortest first, the first that the result ends with. */
+/** Whether text after `text` could complete a match of `rule` that begins in it, tried prefix by prefix. */
+function straightforwardIsOpen(rule: ReplacementRule, text: string): boolean {
+  if (/[\ud800-\udbff]$/.test(text)) return true;
+  const points = [...rule.sourceWords];
+  for (let length = 1; length < points.length; length++) {
+    const prefix = escapeRegExp(points.slice(0, length).join(''));
+    if (new RegExp(`(?:${prefix})$`, rule.caseSensitive ? 'u' : 'iu').test(text)) return true;
+  }
+  return false;
+}
+
+/**
+ * The streaming hold-back the plain way: the longest start of the held tail and the piece that no rule's
+ * input leaves open at its end, rewritten rule by rule; the rest is held.
+ */
 export class StraightforwardChunker {
   buffer = '';
 
@@ -45,17 +59,24 @@ export class StraightforwardChunker {
 
   processStreamingChunk(piece: string, onError?: (error: unknown) => void): string {
     if (piece === '' || this.rules.length === 0) return piece;
-    const result = straightforwardApplyRules(this.rules, this.buffer + piece, onError);
-    this.buffer = '';
-    for (const rule of this.rules) {
-      for (let length = 1; length < rule.sourceWords.length; length++) {
-        const prefix = rule.sourceWords.slice(0, length);
-        if (result.endsWith(prefix)) {
-          this.buffer = prefix;
-          return result.slice(0, result.length - length);
+    const text = this.buffer + piece;
+    for (let cut = text.length; cut >= 0; cut--) {
+      const errors: unknown[] = [];
+      let result = text.slice(0, cut);
+      let isOpen = false;
+      for (const rule of this.rules) {
+        if (straightforwardIsOpen(rule, result)) isOpen = true;
+        try {
+          result = rule.applyTo(result);
+        } catch (error) {
+          errors.push(error);
         }
       }
+      if (isOpen) continue;
+      if (onError) errors.forEach(onError);
+      this.buffer = text.slice(cut);
+      return result;
     }
-    return result;
+    throw new Error('unreachable: an empty start is never open');
   }
 }
