@@ -89,6 +89,8 @@ async function listen(pem: Pem): Promise<{ server: Server; url: string }> {
 
 let dir: string;
 let testCaPath: string;
+/** Each server's own certificate, alone in a file. */
+const leafPath: Record<string, string> = {};
 let servers: Server[] = [];
 const url: Record<'good' | 'stranger' | 'expired' | 'otherHost', string> = {} as never;
 let store: MemoryStore;
@@ -120,6 +122,8 @@ beforeAll(async () => {
     otherHost: await certificate('example.test', { ca }),
   };
   for (const [name, pem] of Object.entries(fixtures)) {
+    leafPath[name] = path.join(dir, `${name}.pem`);
+    await writeFile(leafPath[name], pem.cert);
     const started = await listen(pem);
     servers.push(started.server);
     url[name as keyof typeof url] = started.url;
@@ -158,7 +162,7 @@ describe('the service client', () => {
       name: 'a certificate under another CA',
       server: 'good',
       trusted: 'shipped',
-      code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+      code: 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
     },
     {
       name: 'an expired certificate under the trusted CA',
@@ -178,6 +182,38 @@ describe('the service client', () => {
     const error = await caught(client.get(`${url[server]}/`));
     client.close();
     expect(error).toBeInstanceOf(TransportError);
+    expect(error).toMatchObject({ kind: 'certificate' });
+    expect((error as TransportError).message).toContain(code);
+  });
+
+  it("trusts the service's own certificate when that is what it ships", async () => {
+    trust(leafPath.good);
+    const client = await createServiceClient();
+    try {
+      expect((await client.get(`${url.good}/`)).status).toBe(200);
+    } finally {
+      client.close();
+    }
+  });
+
+  it.each([
+    {
+      name: 'another certificate from the same CA',
+      server: 'good',
+      trusted: 'otherHost',
+      code: 'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+    },
+    {
+      name: 'its own certificate for another host',
+      server: 'otherHost',
+      trusted: 'otherHost',
+      code: 'ERR_TLS_CERT_ALTNAME_INVALID',
+    },
+  ] as const)('trusting a leaf, refuses $name', async ({ server, trusted, code }) => {
+    trust(leafPath[trusted]);
+    const client = await createServiceClient();
+    const error = await caught(client.get(`${url[server]}/`));
+    client.close();
     expect(error).toMatchObject({ kind: 'certificate' });
     expect((error as TransportError).message).toContain(code);
   });

@@ -97,7 +97,9 @@ export function createNodeHttp(options: { certificatePath: string }): HttpFacili
       if (!pem.includes('-----BEGIN CERTIFICATE-----')) {
         throw new Error(`${options.certificatePath} holds no PEM certificate`);
       }
-      return agentTransport(new Agent({ connect: { ca: pem } }));
+      // A partial chain lets the PEM be the service's own certificate as well as its CA; the store holds
+      // nothing else, and the host name is still checked.
+      return agentTransport(new Agent({ connect: { ca: pem, allowPartialTrustChain: true } }));
     },
     openDefaultTransport: () => agentTransport(defaultTrustAgent()),
   } satisfies HttpFacility;
