@@ -7,6 +7,7 @@ import {
   type Method,
 } from '@/platform/http/endpoints';
 import { withoutFields } from './fault_effects';
+import { bodyLimitOf } from './limits';
 import { sendSms, verifyCaptcha, wxAppLogin } from './handlers/account';
 import { chatProxy } from './handlers/chat';
 import {
@@ -77,6 +78,7 @@ export function registerEndpoints(
     app.route({
       method: endpoint.method,
       url: endpoint.path,
+      bodyLimit: bodyLimitOf(endpoint.path),
       // Before the body is read: a caller without a token gets 401 whatever it sends.
       onRequest: async (request, reply) => {
         if (endpoint.auth && !request.user) return reply.code(401).send({ message: '未授权' });

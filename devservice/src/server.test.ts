@@ -435,9 +435,13 @@ describe('stand-in service across restarts and modes', () => {
     }
   });
 
-  it('has no development endpoints in production', async () => {
+  it('has no development endpoints or WeChat test accounts in production', async () => {
     const s = await TestStandIn.start({ mode: 'production' });
     try {
+      for (const code of ['dev-wx-bound', 'dev-wx-new', 'dev-wx-new-1']) {
+        const login = await s.call('POST', '/api/wx-app-login', { body: { code } });
+        expect([code, login.status, login.json]).toEqual([code, 400, { message: 'code无效' }]);
+      }
       await s.call('POST', '/api/sendSms', { body: { phoneNumber: '13900000021' } });
       expect((await s.call('GET', '/__dev/sms/13900000021')).status).toBe(404);
       expect(

@@ -15,6 +15,12 @@ import { EngineError } from './engines/engine';
 import { Faults, rawAnswer, type Fault } from './faults';
 import { HttpError } from './http_error';
 import { RequestLog } from './request_log';
+import {
+  checkingIntervalOf,
+  DEFAULT_BODY_LIMIT,
+  HEADERS_TIMEOUT_MS,
+  MULTIPART_FILE_LIMIT,
+} from './limits';
 import { registerEndpoints, type Listener } from './routes';
 import { resolveSettings, type StandInOptions } from './settings';
 import { SmsCodes } from './sms';
@@ -32,9 +38,6 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-// Recordings travel as Base64 inside JSON; a minute of 44.1 kHz stereo WAV is about 14 MB of text.
-const BODY_LIMIT = 64 * 1024 * 1024;
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function bearerToken(header: string | undefined): string | null {
@@ -48,10 +51,20 @@ async function buildServer(
   listener: Listener,
 ): Promise<FastifyInstance> {
   const { settings } = ctx;
+  const { requestTimeoutMs } = settings;
   const app = Fastify({
-    https: { key: certs.serverKey, cert: certs.serverCert },
+    // The HTTPS server takes the timeouts at its creation: the checking interval can be set nowhere else.
+    https: {
+      key: certs.serverKey,
+      cert: certs.serverCert,
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs),
+      connectionsCheckingInterval: checkingIntervalOf(requestTimeoutMs),
+    },
+    requestTimeout: requestTimeoutMs,
     logger: false,
-    bodyLimit: BODY_LIMIT,
+    // Each endpoint raises it for what it carries (limits.ts).
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // Open streams would otherwise hold a shutdown until they end.
     forceCloseConnections: true,
   });
@@ -64,7 +77,7 @@ async function buildServer(
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: BODY_LIMIT } });
+  await app.register(fastifyMultipart, { limits: { fileSize: MULTIPART_FILE_LIMIT } });
   // The app sends "Content-Type: application/json" on DELETE and GET without a body; the service accepts that.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -81,6 +94,20 @@ async function buildServer(
   };
   const isFaultable = (request: FastifyRequest) =>
     request.method !== 'OPTIONS' && !pathOf(request.url).startsWith('/__dev/');
+
+  // Refused before a byte of the body is read. A multipart body is read by the handler, past the parsers'
+  // limit, so it must say its length to be held to its endpoint's.
+  app.addHook('onRequest', async (request, reply) => {
+    const length = request.headers['content-length'];
+    const limit = request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT;
+    if (length !== undefined && Number(length) > limit) {
+      return reply.code(413).send({ message: '请求体过大' });
+    }
+    const isMultipart = request.headers['content-type']?.startsWith('multipart/') ?? false;
+    if (isMultipart && length === undefined) {
+      return reply.code(411).send({ message: '上传请求缺少长度' });
+    }
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
@@ -145,7 +172,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     settings,
     state: await State.open(settings.dataDir),
     engine,
-    sms: new SmsCodes(settings.log),
+    sms: new SmsCodes(settings.log, settings.sms, settings.now),
     faults: new Faults(),
     requests: new RequestLog(),
     origin: '',

@@ -1,6 +1,8 @@
 import { DEV_WX_BOUND_CODE, DEV_WX_NEW_CODE } from '@/util/standin_contract';
 import path from 'node:path';
 import { findOnPath } from './engines/espeak';
+import { REQUEST_TIMEOUT_MS } from './limits';
+import { SMS_LIMITS, TEST_SMS_LIMITS, type SmsLimits } from './sms';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -33,6 +35,12 @@ export interface StandInOptions {
   latestVersion?: string;
   upstream?: Partial<UpstreamSettings> & { baseUrl: string };
   wechat?: Partial<WechatSettings>;
+  /** How often codes may be sent and tried; the real limits, except in test mode (see sms.ts). */
+  sms?: Partial<SmsLimits>;
+  /** Headers and body must have arrived within this. */
+  requestTimeoutMs?: number;
+  /** The clock of code lifetimes and send limits. */
+  now?: () => number;
   /** The built-in engine's wait between two streamed pieces; 30 ms, 0 in test mode. */
   chatPieceDelayMs?: number;
   /** espeak-ng for the built-in engine's speech; searched on PATH when absent, none when null. */
@@ -55,7 +63,11 @@ export interface Settings {
   mode: Mode;
   latestVersion: string;
   upstream: UpstreamSettings | null;
-  wechat: WechatSettings;
+  /** The test WeChat accounts; none in production, where only WeChat itself could vouch for a code. */
+  wechat: WechatSettings | null;
+  sms: SmsLimits;
+  requestTimeoutMs: number;
+  now: () => number;
   chatPieceDelayMs: number;
   espeakPath: string | null;
   replaceWordsFile: string;
@@ -89,11 +101,17 @@ export function resolveSettings(options: StandInOptions): Settings {
           ttsVoice: upstream.ttsVoice ?? 'alloy',
         }
       : null,
-    wechat: {
-      boundCode: options.wechat?.boundCode ?? DEV_WX_BOUND_CODE,
-      boundPhone: options.wechat?.boundPhone ?? '13800000000',
-      newCode: options.wechat?.newCode ?? DEV_WX_NEW_CODE,
-    },
+    wechat:
+      mode === 'production'
+        ? null
+        : {
+            boundCode: options.wechat?.boundCode ?? DEV_WX_BOUND_CODE,
+            boundPhone: options.wechat?.boundPhone ?? '13800000000',
+            newCode: options.wechat?.newCode ?? DEV_WX_NEW_CODE,
+          },
+    sms: { ...(mode === 'test' ? TEST_SMS_LIMITS : SMS_LIMITS), ...options.sms },
+    requestTimeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    now: options.now ?? Date.now,
     chatPieceDelayMs: options.chatPieceDelayMs ?? (mode === 'test' ? 0 : 30),
     espeakPath:
       options.espeakPath === undefined

@@ -11,7 +11,7 @@ function requirePhone(body: Record<string, unknown>): string {
 }
 
 export async function sendSms({ request, ctx }: Call): Promise<unknown> {
-  ctx.sms.send(requirePhone(jsonObject(request.body)));
+  ctx.sms.send(requirePhone(jsonObject(request.body)), request.ip);
   return { message: '验证码已发送' };
 }
 
@@ -28,7 +28,7 @@ export async function verifyCaptcha({ request, ctx }: Call): Promise<unknown> {
   ) {
     throw new HttpError(400, 'unionid无效');
   }
-  if (!ctx.sms.redeem(phoneNumber, captcha)) throw new HttpError(400, '验证码错误');
+  ctx.sms.redeem(phoneNumber, captcha, request.ip);
   await ctx.state.ensureUser(phoneNumber);
   if (unionid) await ctx.state.bindUnionid(phoneNumber, unionid);
   const token = await ctx.state.issueToken(phoneNumber);
@@ -43,6 +43,7 @@ interface WechatIdentity {
 
 /** The WeChat accounts behind the test codes; a real service would ask WeChat with the code. */
 function wechatIdentity(ctx: ServiceContext, code: string): WechatIdentity | null {
+  if (!ctx.settings.wechat) return null;
   const { boundCode, boundPhone, newCode } = ctx.settings.wechat;
   const unionid = `wx-${createHash('sha256').update(code).digest('hex').slice(0, 24)}`;
   if (code === boundCode) return { unionid, phoneNumber: boundPhone };
