@@ -2,6 +2,7 @@ import { DEV_WX_BOUND_CODE, DEV_WX_NEW_CODE } from '@/util/standin_contract';
 import { UserVerifyController } from '@/controller/userverify_contoller';
 import { installPlatform } from '@/platform';
 import { installNavigator } from '@/shell/navigation';
+import { notices } from '@/shell/notice';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { WECHAT_OK, WECHAT_USER_CANCEL } from '@/platform/wechat/wechat';
@@ -35,6 +36,7 @@ beforeEach(() => {
   installNavigator(navigator);
   controller = new UserVerifyController();
   phone = randomPhoneNumber();
+  notices.reset();
 });
 
 afterEach(async () => {
@@ -127,6 +129,50 @@ describe('phone login', () => {
   ])('logs $name and stays signed out', async ({ act, line }) => {
     await act();
     expect(lines).toContain(line);
+    expectSignedOut();
+  });
+
+  it.each([
+    {
+      name: 'a wrong code',
+      act: async () => {
+        const captcha = await sendCode();
+        await controller.verifyCaptcha(phone, captcha === '000000' ? '111111' : '000000', '');
+      },
+      shown: '验证码错误',
+    },
+    {
+      name: 'a send refused as too soon',
+      act: async () => {
+        await armFault({
+          path: '/api/sendSms',
+          status: 429,
+          body: '{"message":"发送过于频繁，请45秒后再试"}',
+          phoneNumber: phone,
+        });
+        await controller.sendSms(phone);
+      },
+      shown: '发送过于频繁，请45秒后再试',
+    },
+    {
+      name: 'a failure without a message',
+      act: async () => {
+        await armFault({
+          path: '/api/verifyCaptcha',
+          status: 503,
+          body: '<html>',
+          phoneNumber: phone,
+        });
+        await controller.verifyCaptcha(phone, '123456', '');
+      },
+      shown: undefined,
+    },
+  ])("shows the service's own words for $name", async ({ act, shown }) => {
+    await act();
+    expect(notices.notice?.message).toBe(shown);
+    expect(lines.some((line) => line.startsWith('发送失败: Exception: 请求失败，状态码: '))).toBe(
+      true,
+    );
     expectSignedOut();
   });
 

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { WECHAT_APP_ID, WECHAT_DEV_BRIDGE, WECHAT_UNIVERSAL_LINK } from '@/config';
 import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
-import { callEndpoint } from '@/platform/http/call';
+import { callEndpoint, StatusError } from '@/platform/http/call';
 import { log } from '@/platform/log';
 import { navigator } from '@/shell/navigation';
 import { notices } from '@/shell/notice';
@@ -17,6 +17,18 @@ export const WECHAT_AUTH_STATE = 'wechat_sdk_demo_test';
 function requiredText(value: unknown, field: string): string {
   if (typeof value !== 'string' || value === '') throw new AppException(`应答缺少字段 "${field}"`);
   return value;
+}
+
+/** A refusal's own words, shown so that a wait or a new code makes sense; nothing when it has none. */
+function showRefusal(error: unknown): void {
+  if (!(error instanceof StatusError)) return;
+  let message: unknown;
+  try {
+    message = member(JSON.parse(error.body), 'message');
+  } catch {
+    return;
+  }
+  if (typeof message === 'string' && message !== '') notices.showNotice('', message);
 }
 
 /** The signed-in session as observable values, restored from the store; the SMS and WeChat logins. */
@@ -42,7 +54,7 @@ export class UserVerifyController implements Lifecycle {
     });
   }
 
-  /** Asks the service to send a code by SMS. Failures are logged only. */
+  /** Asks the service to send a code by SMS. Failures are logged; a refusal shows the service's message. */
   async sendSms(phoneNumber: string): Promise<void> {
     try {
       await callEndpoint('sendSms', {
@@ -51,12 +63,14 @@ export class UserVerifyController implements Lifecycle {
       });
     } catch (error) {
       log(`发送失败: ${describeError(error)}`);
+      showRefusal(error);
     }
   }
 
   /**
    * Checks the code; on success stores the session and opens a new home screen. `unionid` ("" for a plain phone
-   * login) binds the number to a WeChat account. Failures are logged only; the user stays on the screen.
+   * login) binds the number to a WeChat account. Failures are logged and the user stays on the screen; a refusal
+   * (wrong or expired code, too many tries) shows the service's message.
    */
   async verifyCaptcha(phoneNumber: string, captcha: string, unionid: string): Promise<void> {
     try {
@@ -72,6 +86,7 @@ export class UserVerifyController implements Lifecycle {
       await this._startSession(token, storedNumber);
     } catch (error) {
       log(`发送失败: ${describeError(error)}`);
+      showRefusal(error);
     }
   }
 

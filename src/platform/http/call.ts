@@ -24,6 +24,8 @@ export class StatusError extends AppException {
   constructor(
     readonly status: number,
     message: string,
+    /** The answer's text, for a caller that shows the service's own words. */
+    readonly body = '',
   ) {
     super(message);
   }
@@ -112,7 +114,7 @@ export async function callEndpoint<N extends EndpointName>(
           : encodeUtf8(JSON.stringify(options.body));
     const answer = await client.sendRaw({ method: row.method, url, headers, body });
     const refuse = (text: string) =>
-      new StatusError(answer.status, options.statusMessage(answer.status, text));
+      new StatusError(answer.status, options.statusMessage(answer.status, text), text);
     if (row.isStatusJudgedFirst && answer.status !== row.success) {
       throw refuse(textOf(row, answer, false));
     }
