@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import tls from 'node:tls';
-import { BODY_LIMITS, DEFAULT_BODY_LIMIT } from './limits';
+import { DEFAULT_BODY_LIMIT, endpoints } from '@/platform/http/endpoints';
 import { SMS_LIMITS } from './sms';
 import { TestStandIn } from './test_support';
 
@@ -130,17 +130,13 @@ describe('bounded requests', () => {
   // Said by Content-Length and refused before the body is read, signed in or not.
   it.each([
     { name: 'an account request', path: '/api/sendSms', limit: DEFAULT_BODY_LIMIT },
-    { name: 'a translation', path: '/api/translate', limit: BODY_LIMITS['/api/translate'] },
-    { name: 'a question', path: '/api/chat-proxy', limit: BODY_LIMITS['/api/chat-proxy'] },
-    {
-      name: 'a recording',
-      path: '/api/translate_asr',
-      limit: BODY_LIMITS['/api/translate_asr'],
-    },
+    { name: 'a translation', path: '/api/translate', limit: endpoints.translate.bodyLimit },
+    { name: 'a question', path: '/api/chat-proxy', limit: endpoints.chatProxy.bodyLimit },
+    { name: 'a recording', path: '/api/translate_asr', limit: endpoints.translateAsr.bodyLimit },
     {
       name: 'a document upload',
       path: '/api/uploadTranslateFile',
-      limit: BODY_LIMITS['/api/uploadTranslateFile'],
+      limit: endpoints.uploadTranslateFile.bodyLimit,
     },
   ])('refuses $name one byte over its limit', async ({ path, limit }) => {
     const port = path === '/api/uploadTranslateFile' ? s.standIn.documentPort : s.standIn.port;

@@ -7,7 +7,6 @@ import {
   type Method,
 } from '@/platform/http/endpoints';
 import { withoutFields } from './fault_effects';
-import { bodyLimitOf } from './limits';
 import { sendSms, verifyCaptcha, wxAppLogin } from './handlers/account';
 import { chatProxy } from './handlers/chat';
 import {
@@ -33,6 +32,7 @@ export interface Endpoint {
   success: number;
   /** The document endpoints have their own port (443 in production). */
   listener: Listener;
+  bodyLimit: number;
   /** Absent: answered with 501 until it is built. */
   handler?: Handler;
 }
@@ -64,6 +64,7 @@ export const endpoints: Endpoint[] = (Object.entries(table) as [EndpointName, En
     auth: row.auth === 'bearer',
     success: row.success,
     listener: row.port === 'documents' ? 'document' : 'service',
+    bodyLimit: row.bodyLimit,
     handler: handlers[name],
   }),
 );
@@ -78,7 +79,7 @@ export function registerEndpoints(
     app.route({
       method: endpoint.method,
       url: endpoint.path,
-      bodyLimit: bodyLimitOf(endpoint.path),
+      bodyLimit: endpoint.bodyLimit,
       // Before the body is read: a caller without a token gets 401 whatever it sends.
       onRequest: async (request, reply) => {
         if (endpoint.auth && !request.user) return reply.code(401).send({ message: '未授权' });

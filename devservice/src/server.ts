@@ -15,12 +15,8 @@ import { EngineError } from './engines/engine';
 import { Faults, rawAnswer, type Fault } from './faults';
 import { HttpError } from './http_error';
 import { RequestLog } from './request_log';
-import {
-  checkingIntervalOf,
-  DEFAULT_BODY_LIMIT,
-  HEADERS_TIMEOUT_MS,
-  MULTIPART_FILE_LIMIT,
-} from './limits';
+import { DEFAULT_BODY_LIMIT } from '@/platform/http/endpoints';
+import { checkingIntervalOf, HEADERS_TIMEOUT_MS, MULTIPART_FILE_LIMIT } from './limits';
 import { registerEndpoints, type Listener } from './routes';
 import { resolveSettings, type StandInOptions } from './settings';
 import { SmsCodes } from './sms';
@@ -63,7 +59,7 @@ async function buildServer(
     },
     requestTimeout: requestTimeoutMs,
     logger: false,
-    // Each endpoint raises it for what it carries (limits.ts).
+    // Each endpoint's row raises it for what it carries.
     bodyLimit: DEFAULT_BODY_LIMIT,
     // Open streams would otherwise hold a shutdown until they end.
     forceCloseConnections: true,

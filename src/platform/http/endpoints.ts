@@ -5,6 +5,14 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export const JSON_UTF8 = 'application/json; charset=utf-8';
 
+const KiB = 1024;
+const MiB = 1024 * KiB;
+
+/** What a request may carry unless its row says more: a small JSON object, or nothing. */
+export const DEFAULT_BODY_LIMIT = 16 * KiB;
+/** The app's limit for a Word document, and room for the form's boundary and part headers. */
+const DOCUMENT_FORM_LIMIT = 102400 + 8 * KiB;
+
 export interface EndpointRow {
   method: Method;
   /** Fastify's pattern: a ":name" segment is filled with one percent-encoded value. */
@@ -28,6 +36,8 @@ export interface EndpointRow {
   request: 'json' | 'multipart' | 'none';
   /** "json": the body is parsed; "none": it is not read as JSON; "events": a server-sent-events stream. */
   answer: 'json' | 'none' | 'events';
+  /** The largest body the service takes, in bytes, by what the request carries. */
+  bodyLimit: number;
 }
 
 const row = <Path extends string, Shape extends Pick<EndpointRow, 'request' | 'answer'>>(
@@ -43,6 +53,7 @@ const row = <Path extends string, Shape extends Pick<EndpointRow, 'request' | 'a
   contentType: JSON_UTF8,
   style: 'request-level',
   isStatusJudgedFirst: false,
+  bodyLimit: DEFAULT_BODY_LIMIT,
   ...shape,
   ...rest,
   method,
@@ -67,19 +78,36 @@ export const endpoints = {
     trust: 'default',
     contentType: 'application/json',
   }),
-  translate: row('POST', '/api/translate', 200, JSON_IN_OUT, lowLevelFirst),
-  translateAsr: row('POST', '/api/translate_asr', 200, JSON_IN_OUT, lowLevelFirst),
-  translateOcr: row('POST', '/api/translate_ocr', 200, FORM, { contentType: null }),
+  // The input holds 500 characters, but a recognised text written into it may be longer.
+  translate: row('POST', '/api/translate', 200, JSON_IN_OUT, {
+    ...lowLevelFirst,
+    bodyLimit: 64 * KiB,
+  }),
+  // A recording as Base64 inside JSON: a minute of 44.1 kHz stereo WAV is about 14 MB of text.
+  translateAsr: row('POST', '/api/translate_asr', 200, JSON_IN_OUT, {
+    ...lowLevelFirst,
+    bodyLimit: 16 * MiB,
+  }),
+  // One camera picture and the language field.
+  translateOcr: row('POST', '/api/translate_ocr', 200, FORM, {
+    contentType: null,
+    bodyLimit: 12 * MiB,
+  }),
+  // The whole conversation travels with every question and every save.
   chatProxy: row('POST', '/api/chat-proxy', 200, { request: 'json', answer: 'events' } as const, {
     trust: 'default',
     contentType: 'application/json',
+    bodyLimit: 1 * MiB,
   }),
-  saveChat: row('POST', '/api/saveChat', 201, JSON_IN_OUT),
-  updateChat: row('PUT', '/api/updateChat/:id', 200, { request: 'json', answer: 'none' } as const),
+  saveChat: row('POST', '/api/saveChat', 201, JSON_IN_OUT, { bodyLimit: 1 * MiB }),
+  updateChat: row('PUT', '/api/updateChat/:id', 200, { request: 'json', answer: 'none' } as const, {
+    bodyLimit: 1 * MiB,
+  }),
   getChatHistory: row('GET', '/api/getChatHistory/:phoneNumber', 200, READ),
   getChat: row('GET', '/api/getChat/:id', 200, READ, { contentType: null }),
   deleteChat: row('DELETE', '/api/deleteChat/:id', 200, NOTHING),
-  tts: row('POST', '/api/tts', 200, JSON_IN_OUT),
+  // One answer read aloud.
+  tts: row('POST', '/api/tts', 200, JSON_IN_OUT, { bodyLimit: 64 * KiB }),
   replaceWords: row('GET', '/api/replace-words', 200, READ, { contentType: null }),
   sensitiveWords: row('GET', '/api/sensitive-words', 200, READ, {
     trust: 'default',
@@ -89,11 +117,13 @@ export const endpoints = {
     auth: 'none',
     contentType: 'application/json',
   }),
-  report: row('POST', '/api/report', 200, JSON_IN_OUT),
+  // The reported answer comes with it.
+  report: row('POST', '/api/report', 200, JSON_IN_OUT, { bodyLimit: 64 * KiB }),
   deleteAccount: row('DELETE', '/api/account', 200, NOTHING),
   uploadTranslateFile: row('POST', '/api/uploadTranslateFile', 200, FORM, {
     ...documents,
     contentType: null,
+    bodyLimit: DOCUMENT_FORM_LIMIT,
   }),
   fileTranslate: row('POST', '/api/fileTranslate', 200, JSON_IN_OUT, documents),
   saveTranslateRecord: row('POST', '/api/saveTranslateRecord', 201, JSON_IN_OUT, documents),
