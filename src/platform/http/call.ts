@@ -112,7 +112,7 @@ export async function callEndpoint<N extends EndpointName>(
         : options.body === undefined
           ? undefined
           : encodeUtf8(JSON.stringify(options.body));
-    const answer = await client.sendRaw({ method: row.method, url, headers, body });
+    const answer = await client.send({ method: row.method, url, headers, body });
     const refuse = (text: string) =>
       new StatusError(answer.status, options.statusMessage(answer.status, text), text);
     if (row.isStatusJudgedFirst && answer.status !== row.success) {

@@ -10,7 +10,14 @@ import { installPlatform } from '@/platform';
 import { AppException, TransportError, describeError } from '@/platform/errors';
 import { requestHeaders } from '@/platform/http/call';
 import { JSON_UTF8 } from '@/platform/http/endpoints';
-import { createDefaultClient, createServiceClient } from '@/platform/http/http';
+import {
+  createDefaultClient,
+  createServiceClient,
+  decodeAnswer,
+  type MultipartPart,
+  type RawAnswer,
+} from '@/platform/http/http';
+import { decodeUtf8Strict, encodeUtf8 } from '@/util/text_codec';
 import { onLog } from '@/platform/log';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
@@ -141,11 +148,11 @@ describe('the service client', () => {
     trust(SHIPPED_CERTIFICATE);
     const client = await createServiceClient();
     try {
-      const answer = await client.get(`${STANDIN_URL}/api/update-app`, {
+      const answer = await get(client, `${STANDIN_URL}/api/update-app`, {
         'Content-Type': 'application/json',
       });
       expect(answer.status).toBe(200);
-      expect(JSON.parse(answer.body)).toHaveProperty('version_android');
+      expect(JSON.parse(text(answer))).toHaveProperty('version_android');
     } finally {
       client.close();
     }
@@ -179,7 +186,7 @@ describe('the service client', () => {
   ] as const)('refuses $name as a certificate failure', async ({ server, trusted, code }) => {
     trust(trusted === 'shipped' ? SHIPPED_CERTIFICATE : testCaPath);
     const client = await createServiceClient();
-    const error = await caught(client.get(`${url[server]}/`));
+    const error = await caught(get(client, `${url[server]}/`));
     client.close();
     expect(error).toBeInstanceOf(TransportError);
     expect(error).toMatchObject({ kind: 'certificate' });
@@ -190,7 +197,7 @@ describe('the service client', () => {
     trust(leafPath.good);
     const client = await createServiceClient();
     try {
-      expect((await client.get(`${url.good}/`)).status).toBe(200);
+      expect((await get(client, `${url.good}/`)).status).toBe(200);
     } finally {
       client.close();
     }
@@ -212,7 +219,7 @@ describe('the service client', () => {
   ] as const)('trusting a leaf, refuses $name', async ({ server, trusted, code }) => {
     trust(leafPath[trusted]);
     const client = await createServiceClient();
-    const error = await caught(client.get(`${url[server]}/`));
+    const error = await caught(get(client, `${url[server]}/`));
     client.close();
     expect(error).toMatchObject({ kind: 'certificate' });
     expect((error as TransportError).message).toContain(code);
@@ -221,13 +228,13 @@ describe('the service client', () => {
   it('refuses a server the default client accepts: its trust is the asset alone', async () => {
     trust(testCaPath);
     const service = await createServiceClient();
-    const error = await caught(service.get(`${STANDIN_URL}/api/update-app`));
+    const error = await caught(get(service, `${STANDIN_URL}/api/update-app`));
     service.close();
     expect(error).toMatchObject({ kind: 'certificate' });
 
     const fallback = createDefaultClient();
     try {
-      expect((await fallback.get(`${STANDIN_URL}/api/update-app`)).status).toBe(200);
+      expect((await get(fallback, `${STANDIN_URL}/api/update-app`)).status).toBe(200);
     } finally {
       fallback.close();
     }
@@ -238,7 +245,7 @@ describe('the service client', () => {
     const client = await createServiceClient();
     const closed = await listen(await certificate('localhost'));
     await new Promise((resolve) => closed.server.close(resolve));
-    const error = await caught(client.get(`${closed.url}/`));
+    const error = await caught(get(client, `${closed.url}/`));
     client.close();
     expect(error).toBeInstanceOf(TransportError);
     expect(error).toMatchObject({ kind: 'connection' });
@@ -316,7 +323,7 @@ describe('answers', () => {
   ])('the request-level style decodes $name', async ({ path: answerPath, expected }) => {
     const client = await createServiceClient();
     try {
-      expect((await client.get(`${url.good}${answerPath}`)).body).toBe(expected);
+      expect(text(await get(client, `${url.good}${answerPath}`))).toBe(expected);
     } finally {
       client.close();
     }
@@ -330,7 +337,7 @@ describe('answers', () => {
     async ({ path: answerPath }) => {
       const client = await createServiceClient();
       try {
-        const error = await caught(client.get(`${url.good}${answerPath}`));
+        const error = await caught(get(client, `${url.good}${answerPath}`).then(text));
         expect(error).toBeInstanceOf(TransportError);
         expect(error).toMatchObject({ kind: 'decoding' });
       } finally {
@@ -342,12 +349,13 @@ describe('answers', () => {
   it('the low-level style decodes UTF-8 whatever charset the answer names', async () => {
     const client = await createServiceClient();
     try {
-      const answer = await client.request(
-        `${url.good}/body/utf8-named-latin1`,
-        { 'Content-Type': JSON_UTF8 },
-        '{}',
-      );
-      expect(answer.body).toBe(mixed);
+      const answer = await client.send({
+        method: 'POST',
+        url: `${url.good}/body/utf8-named-latin1`,
+        headers: { 'Content-Type': JSON_UTF8 },
+        body: encodeUtf8('{}'),
+      });
+      expect(decodeUtf8Strict(answer.body)).toBe(mixed);
       expect(answer.headers['content-type']).toBe('application/json; charset=iso-8859-1');
     } finally {
       client.close();
@@ -366,27 +374,24 @@ describe('requests', () => {
   it.each([
     {
       name: 'post',
-      send: (c: Client, to: string, h: Headers) => c.post(to, h, '{"text":"你好"}'),
+      send: (c: Client, to: string, h: Headers) =>
+        c.send({ method: 'POST', url: to, headers: h, body: encodeUtf8('{"text":"你好"}') }),
       method: 'POST',
       body: '{"text":"你好"}',
     },
     {
       name: 'put',
-      send: (c: Client, to: string, h: Headers) => c.put(to, h, '{"messages":[]}'),
+      send: (c: Client, to: string, h: Headers) =>
+        c.send({ method: 'PUT', url: to, headers: h, body: encodeUtf8('{"messages":[]}') }),
       method: 'PUT',
       body: '{"messages":[]}',
     },
     {
       name: 'delete',
-      send: (c: Client, to: string, h: Headers) => c.delete(to, h),
+      send: (c: Client, to: string, h: Headers) =>
+        c.send({ method: 'DELETE', url: to, headers: h }),
       method: 'DELETE',
       body: '',
-    },
-    {
-      name: 'request',
-      send: (c: Client, to: string, h: Headers) => c.request(to, h, '{"a":"ئۇ"}'),
-      method: 'POST',
-      body: '{"a":"ئۇ"}',
     },
   ])(
     '$name sends its method, the bearer token and the UTF-8 JSON body',
@@ -394,7 +399,7 @@ describe('requests', () => {
       const client = await createServiceClient();
       try {
         const echo = JSON.parse(
-          (await send(client, `${url.good}/echo`, await requestHeaders('translate'))).body,
+          text(await send(client, `${url.good}/echo`, await requestHeaders('translate'))),
         );
         expect(echo).toMatchObject({
           method,
@@ -412,7 +417,7 @@ describe('requests', () => {
     await writeFile(document, 'file text ئۇ');
     const client = await createServiceClient();
     try {
-      const answer = await client.multipart(`${url.good}/form`, await requestHeaders('translate'), [
+      const parts: MultipartPart[] = [
         { kind: 'field', name: 'target_lang', value: 'zh' },
         {
           kind: 'file',
@@ -428,9 +433,16 @@ describe('requests', () => {
           contentType: 'text/plain',
           source: { uri: pathToFileURL(document).href },
         },
-      ]);
+      ];
+      const headers = await requestHeaders('translate');
+      const answer = await client.send({
+        method: 'POST',
+        url: `${url.good}/form`,
+        headers,
+        body: parts,
+      });
       expect(answer.status).toBe(200);
-      expect(JSON.parse(answer.body)).toEqual([
+      expect(JSON.parse(text(answer))).toEqual([
         { name: 'target_lang', value: 'zh' },
         { name: 'image', fileName: 'photo.jpg', type: 'image/jpeg', text: 'jpeg bytes' },
         { name: 'file', fileName: 'doc.docx', type: 'text/plain', text: 'file text ئۇ' },
@@ -449,7 +461,7 @@ describe('requests', () => {
         const client = await createServiceClient();
         texts.push(
           describeError(
-            await caught(client.get(`${url[server]}/`, await requestHeaders('translate'))),
+            await caught(get(client, `${url[server]}/`, await requestHeaders('translate'))),
           ),
         );
         client.close();
@@ -467,3 +479,10 @@ describe('requests', () => {
 
 type Client = Awaited<ReturnType<typeof createServiceClient>>;
 type Headers = Record<string, string>;
+
+function get(client: Client, to: string, headers: Headers = {}): Promise<RawAnswer> {
+  return client.send({ method: 'GET', url: to, headers });
+}
+
+/** The request-level decoding the call applies: by the answer's charset, a malformed UTF-8 body failing. */
+const text = (answer: RawAnswer) => decodeAnswer(answer, { isStrict: true });

@@ -1,6 +1,6 @@
 import { AppException, describeError } from '@/platform/errors';
 import { log } from '@/platform/log';
-import { charsetOf, decodeText, decodeUtf8Strict, encodeUtf8 } from '@/util/text_codec';
+import { charsetOf, decodeText, decodeUtf8Strict } from '@/util/text_codec';
 import { platform } from '@/platform';
 
 export type FileSource = { bytes: Uint8Array } | { uri: string };
@@ -39,70 +39,17 @@ export interface HttpFacility {
   openDefaultTransport(): HttpTransport;
 }
 
-export interface TextAnswer {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
-
-/**
- * The request-level client over one transport, plus the low-level request.
- * The low-level style always decodes UTF-8, strictly; the request-level style decodes by the answer's charset.
- */
+/** One client of one trust kind over its transport; the caller decodes the answer (see call.ts). */
 export class HttpClient {
   constructor(private readonly transport: HttpTransport) {}
 
-  /** Low-level style: POST the JSON text, read the status and the whole body as UTF-8; a malformed byte fails. */
-  async request(url: string, headers: Record<string, string>, json: string): Promise<TextAnswer> {
-    const answer = await this.transport.send({
-      method: 'POST',
-      url,
-      headers,
-      body: encodeUtf8(json),
-    });
-    return { status: answer.status, headers: answer.headers, body: decodeUtf8Strict(answer.body) };
-  }
-
-  get(url: string, headers: Record<string, string> = {}): Promise<TextAnswer> {
-    return this.send({ method: 'GET', url, headers });
-  }
-
-  post(url: string, headers: Record<string, string>, json: string): Promise<TextAnswer> {
-    return this.send({ method: 'POST', url, headers, body: encodeUtf8(json) });
-  }
-
-  put(url: string, headers: Record<string, string>, json: string): Promise<TextAnswer> {
-    return this.send({ method: 'PUT', url, headers, body: encodeUtf8(json) });
-  }
-
-  delete(url: string, headers: Record<string, string> = {}): Promise<TextAnswer> {
-    return this.send({ method: 'DELETE', url, headers });
-  }
-
-  multipart(
-    url: string,
-    headers: Record<string, string>,
-    parts: MultipartPart[],
-  ): Promise<TextAnswer> {
-    return this.send({ method: 'POST', url, headers, body: parts });
+  /** The answer as it came: status, headers and the whole body as bytes. */
+  send(request: RawRequest): Promise<RawAnswer> {
+    return this.transport.send(request);
   }
 
   close(): void {
     this.transport.close();
-  }
-
-  /** The answer as it came: status, headers and bytes; the caller decodes. */
-  sendRaw(request: RawRequest): Promise<RawAnswer> {
-    return this.transport.send(request);
-  }
-
-  private async send(request: RawRequest): Promise<TextAnswer> {
-    const answer = await this.transport.send(request);
-    return {
-      status: answer.status,
-      headers: answer.headers,
-      body: decodeAnswer(answer, { isStrict: true }),
-    };
   }
 }
 
