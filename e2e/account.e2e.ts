@@ -96,6 +96,12 @@ describe('signing in in the browser', () => {
     await shown(page.getByTestId('verify')).click();
     await page.getByText('请先同意服务协议和隐私政策').waitFor();
     await screenshot(page, 'account-02-phone-reminder');
+    // Ticked, a code that was never sent: the service's own words.
+    await shown(page.getByTestId('agreement-checkbox')).click();
+    await shown(page.getByTestId('verify')).click();
+    await page.getByText('验证码错误').waitFor();
+    await screenshot(page, 'account-02-wrong-code');
+    await shown(page.getByTestId('agreement-checkbox')).click();
     await shown(page.getByTestId('captcha-input')).fill('');
 
     await verifyPhone(page, standIn, '13912340001', 'account-03-phone-filled');
