@@ -253,6 +253,16 @@ describe('processStreamingChunk', () => {
       held: '',
     },
     {
+      name: 'a run that every later rule could still complete waits whole',
+      rules: [
+        ['a', 'xb'],
+        ['bc', 'Y'],
+      ],
+      pieces: ['a', 'a', 'a', 'c'],
+      shown: ['', '', '', 'xbxbxY'],
+      held: '',
+    },
+    {
       name: 'half a surrogate pair waits for its other half',
       rules: [['\u{10428}', 'x']],
       pieces: ['a\ud801', '\udc28'],

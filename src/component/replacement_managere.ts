@@ -102,7 +102,7 @@ const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
  * Whether text that follows could complete a match that begins in `text`'s end: a proper start of a source,
  * or half a surrogate pair, whose other half would make another letter.
  */
-function isOpen(openers: RegExp[], tailLength: number, text: string): boolean {
+function endsOpen(openers: RegExp[], tailLength: number, text: string): boolean {
   if (text === '') return false;
   if (isHighSurrogate(text.charCodeAt(text.length - 1))) return true;
   let from = Math.max(0, text.length - tailLength);
@@ -181,7 +181,11 @@ export class ReplacementManager {
   processStreamingChunk(piece: string): string {
     if (piece === '' || this._rules.length === 0) return piece;
     const text = this._buffer + piece;
-    for (let cut = text.length; ; cut--) {
+    // An open end left by the source starts is at most this long. One left by rewriting can be longer (a
+    // target that begins a later rule's source); past this many tries the whole text waits, so no piece
+    // costs more than this many passes over the rules.
+    const lowest = Math.max(0, text.length - this._compiledRules().longestTail - 1);
+    for (let cut = text.length; ; cut = cut > lowest ? cut - 1 : 0) {
       const failures: unknown[] = [];
       const { result, isOpen } = this._applyRules(
         text.slice(0, cut),
@@ -216,20 +220,20 @@ export class ReplacementManager {
   ): { result: string; isOpen: boolean } {
     const { rules, all, allOpeners, longestTail, blocks, openerOf } = this._compiledRules();
     if (!couldMatch(all, text)) {
-      return { result: text, isOpen: checkEnds && isOpen(allOpeners, longestTail, text) };
+      return { result: text, isOpen: checkEnds && endsOpen(allOpeners, longestTail, text) };
     }
     let result = text;
     // An open end rejects the whole text, so the rest is not worth rewriting.
     const opened = { result: text, isOpen: true };
     for (const block of blocks) {
       if (!couldMatch(block.detectors, result)) {
-        if (checkEnds && isOpen(block.openers, block.tailLength, result)) return opened;
+        if (checkEnds && endsOpen(block.openers, block.tailLength, result)) return opened;
         continue;
       }
       for (let index = block.from; index < block.to; index++) {
         const opener = openerOf[index];
         const tailLength = 2 * rules[index].sourceWords.length;
-        if (checkEnds && isOpen(opener ? [opener] : [], tailLength, result)) return opened;
+        if (checkEnds && endsOpen(opener ? [opener] : [], tailLength, result)) return opened;
         try {
           result = rules[index].applyTo(result);
         } catch (error) {

@@ -49,8 +49,9 @@ function straightforwardIsOpen(rule: ReplacementRule, text: string): boolean {
 }
 
 /**
- * The streaming hold-back the plain way: the longest start of the held tail and the piece that no rule's
- * input leaves open at its end, rewritten rule by rule; the rest is held.
+ * The streaming hold-back the plain way: the longest start of the held tail and the piece, among its last
+ * twice-the-longest-source cuts or else none, that no rule's input leaves open at its end, rewritten rule by
+ * rule; the rest is held.
  */
 export class StraightforwardChunker {
   buffer = '';
@@ -60,7 +61,11 @@ export class StraightforwardChunker {
   processStreamingChunk(piece: string, onError?: (error: unknown) => void): string {
     if (piece === '' || this.rules.length === 0) return piece;
     const text = this.buffer + piece;
-    for (let cut = text.length; cut >= 0; cut--) {
+    const longest = Math.max(...this.rules.map((rule) => rule.sourceWords.length));
+    const cuts: number[] = [];
+    for (let cut = text.length; cut >= Math.max(0, text.length - 2 * longest - 1); cut--)
+      cuts.push(cut);
+    for (const cut of [...cuts, 0]) {
       const errors: unknown[] = [];
       let result = text.slice(0, cut);
       let isOpen = false;
