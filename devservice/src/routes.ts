@@ -7,7 +7,7 @@ import {
   type Method,
 } from '@/platform/http/endpoints';
 import { withoutFields } from './fault_effects';
-import { sendSms, verifyCaptcha, wxAppLogin } from './handlers/account';
+import { deleteAccount, sendSms, verifyCaptcha, wxAppLogin } from './handlers/account';
 import { chatProxy } from './handlers/chat';
 import {
   deleteChat,
@@ -42,6 +42,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   sendSms,
   verifyCaptcha,
   wxAppLogin,
+  deleteAccount,
   translate,
   translateAsr,
   chatProxy,

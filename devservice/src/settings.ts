@@ -32,7 +32,10 @@ export interface StandInOptions {
   assetPath?: string;
   webRoot?: string;
   mode?: Mode;
+  /** The published versions of "/api/update-app"; `latestVersion` sets both. */
   latestVersion?: string;
+  latestAndroidVersion?: string;
+  latestIosVersion?: string;
   upstream?: Partial<UpstreamSettings> & { baseUrl: string };
   wechat?: Partial<WechatSettings>;
   /** How often codes may be sent and tried; the real limits, except in test mode (see sms.ts). */
@@ -61,7 +64,8 @@ export interface Settings {
   assetPath: string;
   webRoot: string;
   mode: Mode;
-  latestVersion: string;
+  latestAndroidVersion: string;
+  latestIosVersion: string;
   upstream: UpstreamSettings | null;
   /** The test WeChat accounts; none in production, where only WeChat itself could vouch for a code. */
   wechat: WechatSettings | null;
@@ -90,7 +94,8 @@ export function resolveSettings(options: StandInOptions): Settings {
     assetPath: path.resolve(repoRoot, options.assetPath ?? 'assets/certificates/server.pem'),
     webRoot: path.resolve(repoRoot, options.webRoot ?? 'dist'),
     mode,
-    latestVersion: options.latestVersion ?? '1.0.0',
+    latestAndroidVersion: options.latestAndroidVersion ?? options.latestVersion ?? '1.0.0',
+    latestIosVersion: options.latestIosVersion ?? options.latestVersion ?? '1.0.0',
     upstream: upstream
       ? {
           baseUrl: upstream.baseUrl.replace(/\/+$/, ''),
@@ -168,6 +173,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
     webRoot: text('ZELVO_WEB_ROOT'),
     mode: modeFrom(env.ZELVO_MODE),
     latestVersion: text('ZELVO_LATEST_VERSION'),
+    latestAndroidVersion: text('ZELVO_LATEST_ANDROID_VERSION'),
+    latestIosVersion: text('ZELVO_LATEST_IOS_VERSION'),
     upstream: baseUrl
       ? {
           baseUrl,

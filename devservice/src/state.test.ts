@@ -106,4 +106,53 @@ describe('State', () => {
     const state = await State.open(dir);
     expect(() => state.filePath('uploads', file)).toThrow(/bad stored file name/);
   });
+  it("removes a user with its tokens, conversations, records and files, and nobody else's", async () => {
+    const state = await State.open(dir);
+    const owned = async (phoneNumber: string) => {
+      await state.ensureUser(phoneNumber);
+      const token = await state.issueToken(phoneNumber);
+      await state.conversations.insert({
+        userId: phoneNumber,
+        title: 't',
+        messages: [],
+        createdAt: 'c',
+        updatedAt: 'u',
+      });
+      await state.documents.insert({
+        userId: phoneNumber,
+        fileName: 'a.docx',
+        translatedFileName: `out-${phoneNumber}.docx`,
+        success: true,
+        message: '',
+        createdAt: 'c',
+      });
+      await state.uploads.insert({
+        userId: phoneNumber,
+        fileName: 'a.docx',
+        filePath: `in-${phoneNumber}.docx`,
+        mimeType: 'application/octet-stream',
+        size: 5,
+        uploadedAt: 'u',
+      });
+      await state.writeFile('translate_files', `out-${phoneNumber}.docx`, Buffer.from('bytes'));
+      await state.writeFile('uploads', `in-${phoneNumber}.docx`, Buffer.from('bytes'));
+      return token;
+    };
+    const token = await owned('13900000002');
+    await state.issueToken('13900000002');
+    const otherToken = await owned('13900000003');
+
+    await state.removeUser('13900000002');
+
+    const reopened = await State.open(dir);
+    expect(reopened.user('13900000002')).toBeUndefined();
+    expect(reopened.userForToken(token)).toBeUndefined();
+    expect(readFileSync(path.join(dir, 'state.json'), 'utf8')).not.toContain('13900000002');
+    for (const collection of [reopened.conversations, reopened.documents, reopened.uploads]) {
+      expect(collection.find(() => true).map((record) => record.userId)).toEqual(['13900000003']);
+    }
+    expect(readdirSync(path.join(dir, 'translate_files'))).toEqual(['out-13900000003.docx']);
+    expect(readdirSync(path.join(dir, 'uploads'))).toEqual(['in-13900000003.docx']);
+    expect(reopened.userForToken(otherToken)?.phoneNumber).toBe('13900000003');
+  });
 });

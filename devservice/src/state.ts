@@ -223,6 +223,44 @@ export class State {
     return record && this.user(record.phoneNumber);
   }
 
+  /**
+   * Removes the user with everything kept for it: tokens, conversations, document records, uploads and their
+   * stored bytes. The state is written first, so a file left behind by a failed removal is only an orphan.
+   */
+  async removeUser(phoneNumber: string): Promise<void> {
+    const snapshot = this.snapshot;
+    const unionid = this.user(phoneNumber)?.unionid;
+    delete snapshot.users[phoneNumber];
+    for (const [hash, record] of Object.entries(snapshot.tokens)) {
+      if (record.phoneNumber === phoneNumber) delete snapshot.tokens[hash];
+    }
+    if (unionid) snapshot.pendingUnionids = snapshot.pendingUnionids.filter((id) => id !== unionid);
+    const files: [FileArea, string][] = [];
+    for (const [id, chat] of Object.entries(snapshot.conversations)) {
+      if (chat.userId === phoneNumber) delete snapshot.conversations[id];
+    }
+    for (const [id, record] of Object.entries(snapshot.documents)) {
+      if (record.userId !== phoneNumber) continue;
+      if (record.translatedFileName) files.push(['translate_files', record.translatedFileName]);
+      delete snapshot.documents[id];
+    }
+    for (const [id, upload] of Object.entries(snapshot.uploads)) {
+      if (upload.userId !== phoneNumber) continue;
+      files.push(['uploads', upload.filePath]);
+      delete snapshot.uploads[id];
+    }
+    await this.persist();
+    for (const [area, name] of files) {
+      let file: string;
+      try {
+        file = this.filePath(area, name);
+      } catch {
+        continue; // not one of ours: nothing on disk to remove
+      }
+      await fs.rm(file, { force: true });
+    }
+  }
+
   /** Absolute path of a stored file; names are ours, but refuse anything that would leave the area. */
   filePath(area: FileArea, name: string): string {
     if (!/^[\w.-]+$/.test(name) || name.startsWith('.'))

@@ -67,3 +67,10 @@ export async function wxAppLogin({ request, ctx }: Call): Promise<unknown> {
   const token = await state.issueToken(user.phoneNumber);
   return { message: '登录成功', token, phoneNumber: user.phoneNumber, unionid: identity.unionid };
 }
+
+/** Account removal: the user and everything the service keeps for it; its tokens stop working at once. */
+export async function deleteAccount({ user, ctx }: Call): Promise<unknown> {
+  if (!user) throw new HttpError(401, '未授权');
+  await ctx.state.removeUser(user.phoneNumber);
+  return { message: '账号已注销' };
+}
