@@ -27,3 +27,42 @@ export const WECHAT_UNIVERSAL_LINK = or(
 );
 /** Answers WeChat authorisation with the stand-in's test codes; never on in a store build. */
 export const WECHAT_DEV_BRIDGE = or(process.env.EXPO_PUBLIC_WECHAT_DEV_BRIDGE, '0') === '1';
+
+// The profile menu's partner services and the app's own mini-program: WeChat mini-program ids (their account
+// names) and web addresses. The defaults are placeholders of no real service.
+export const PARTNER_ONE_MINI_PROGRAM_ID = or(
+  process.env.EXPO_PUBLIC_PARTNER_ONE_MINI_PROGRAM_ID,
+  'gh_0dev0partner1',
+);
+export const PARTNER_TWO_MINI_PROGRAM_ID = or(
+  process.env.EXPO_PUBLIC_PARTNER_TWO_MINI_PROGRAM_ID,
+  'gh_0dev0partner2',
+);
+export const PARTNER_THREE_MINI_PROGRAM_ID = or(
+  process.env.EXPO_PUBLIC_PARTNER_THREE_MINI_PROGRAM_ID,
+  'gh_0dev0partner3',
+);
+export const ZELVO_MINI_PROGRAM_ID = or(
+  process.env.EXPO_PUBLIC_ZELVO_MINI_PROGRAM_ID,
+  'gh_0dev0zelvo00',
+);
+export const PARTNER_ONE_WEB_URL = or(
+  process.env.EXPO_PUBLIC_PARTNER_ONE_WEB_URL,
+  'https://partner-one.example/',
+);
+export const PARTNER_TWO_WEB_URL = or(
+  process.env.EXPO_PUBLIC_PARTNER_TWO_WEB_URL,
+  'https://partner-two.example/',
+);
+export const PARTNER_THREE_WEB_URL = or(
+  process.env.EXPO_PUBLIC_PARTNER_THREE_WEB_URL,
+  'https://partner-three.example/',
+);
+export const PARTNER_FOUR_WEB_URL = or(
+  process.env.EXPO_PUBLIC_PARTNER_FOUR_WEB_URL,
+  'https://partner-four.example/',
+);
+export const ZELVO_MINI_PROGRAM_WEB_URL = or(
+  process.env.EXPO_PUBLIC_ZELVO_MINI_PROGRAM_WEB_URL,
+  'https://mini-program.zelvo.example/',
+);

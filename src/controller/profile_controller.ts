@@ -1,9 +1,17 @@
 import { action, makeObservable } from 'mobx';
+import { WECHAT_APP_ID } from '@/config';
 import { platform } from '@/platform';
 import { describeError } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { setTextLanguage, textLanguage } from '@/translate/i18n';
 import { FALLBACK_LANGUAGE } from '@/translate/lang';
+import { ZelvoUtility } from '@/util/zelvo_utility';
+
+/** A WeChat mini-program: its account name and the page it opens at. */
+export interface MiniProgram {
+  id: string;
+  path: string;
+}
 
 /** The UI language of the whole run and the test whether anybody is signed in. One instance, registered at start. */
 export class ProfileController {
@@ -54,6 +62,30 @@ export class ProfileController {
   /** The consent refused: the application ends. */
   exitApp(): void {
     platform().app.exit(0);
+  }
+
+  /** The profile's WeChat set-up, Android only: mini-programs open through the registered app. */
+  registerWechat(): void {
+    if (!platform().app.isAndroid) return;
+    platform()
+      .wechat.register({ appId: WECHAT_APP_ID })
+      .catch((error: unknown) => log(`WeChat registerApp: ${describeError(error)}`));
+  }
+
+  /** Opens a web page outside the app; one that cannot be opened is only logged. */
+  openWebPage(url: string): void {
+    ZelvoUtility.launchBrowser(url).catch((error: unknown) => log(describeError(error)));
+  }
+
+  /** On Android a partner opens as its WeChat mini-program; elsewhere, or without one, as its web page. */
+  openPartner(miniProgram: MiniProgram | null, webUrl: string): void {
+    if (!miniProgram || !platform().app.isAndroid) {
+      this.openWebPage(webUrl);
+      return;
+    }
+    platform()
+      .wechat.launchMiniProgram({ userName: miniProgram.id, path: miniProgram.path })
+      .catch((error: unknown) => log(`跳转失败: ${describeError(error)}`));
   }
 
   toggleLanguage(): void {

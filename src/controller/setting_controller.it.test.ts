@@ -1,7 +1,7 @@
 import { SettingController } from '@/controller/setting_controller';
 import { createNodeApp } from '@/platform/node/app';
 import { MemoryStore } from '@/platform/node/memory_store';
-import { notices } from '@/platform/notice';
+import { notices } from '@/shell/notice';
 import { armFault, receivedRequests, resetFaults, standInUrl } from '@/test/standin';
 import { captureLog, installStandInPlatform } from '@/test/standin_platform';
 

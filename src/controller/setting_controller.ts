@@ -1,11 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { SERVICE_BASE_URL } from '@/config';
 import { platform } from '@/platform';
 import { AppException, describeError } from '@/platform/errors';
-import { createServiceClient, type HttpClient } from '@/platform/http';
+import { callEndpoint, StatusError } from '@/platform/http/call';
 import { log } from '@/platform/log';
-import { notices } from '@/platform/notice';
-import type { Lifecycle } from '@/platform/registry';
+import { notices } from '@/shell/notice';
+import type { Lifecycle } from '@/shell/registry';
 import { textOf } from '@/translate/i18n';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 import { isJsonObject, type JsonObject } from '@/util/json';
@@ -66,24 +65,12 @@ export class SettingController implements Lifecycle {
     log(`currentVersion: ${version}`);
   }
 
-  _createSSLClient(): Promise<HttpClient> {
-    return createServiceClient();
-  }
-
   /** Never fails: every failure but a refused status ends in one log line. */
   async checkAppUpdate(): Promise<void> {
     try {
-      const client = await this._createSSLClient();
-      let answer;
-      try {
-        answer = await client.get(SERVICE_BASE_URL + '/api/update-app', {
-          'Content-Type': 'application/json',
-        });
-      } finally {
-        client.close();
-      }
-      if (answer.status !== 200) return;
-      const json: unknown = JSON.parse(answer.body);
+      const { json } = await callEndpoint('updateApp', {
+        statusMessage: (status) => `请求失败，状态码: ${status}`,
+      });
       if (!isJsonObject(json)) throw new AppException('应答不是 JSON 对象');
       // In this order: a missing key leaves the ones before it set.
       runInAction(() => {
@@ -101,6 +88,8 @@ export class SettingController implements Lifecycle {
         this.showUpdateDialog(this.currentVersion, latest);
       }
     } catch (error) {
+      // A refused status ends the check without a word.
+      if (error instanceof StatusError) return;
       log(`检查更新失败: ${describeError(error)}`);
     }
   }

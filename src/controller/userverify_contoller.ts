@@ -37,9 +37,15 @@ export class UserVerifyController implements Lifecycle {
   token = '';
   /** "" when signed out. */
   phoneNumber = '';
+  /** An account removal is under way. */
+  isDeletingAccount = false;
 
   constructor() {
-    makeObservable(this, { token: observable, phoneNumber: observable });
+    makeObservable(this, {
+      token: observable,
+      phoneNumber: observable,
+      isDeletingAccount: observable,
+    });
   }
 
   async onInit(): Promise<void> {
@@ -159,6 +165,31 @@ export class UserVerifyController implements Lifecycle {
       this.token = '';
       this.phoneNumber = '';
     });
+  }
+
+  /**
+   * Removes the account on the service, then signs out as `exit` does. Until the service confirms, the session
+   * stays, so that a failed removal can be tried again: the failure is shown as "错误" with its text.
+   */
+  async deleteAccount(): Promise<void> {
+    if (this.isDeletingAccount) return;
+    runInAction(() => {
+      this.isDeletingAccount = true;
+    });
+    try {
+      await callEndpoint('deleteAccount', {
+        statusMessage: (status) => `注销账号失败: ${status}`,
+      });
+      log('🗑️ 账号已注销');
+      this.exit();
+    } catch (error) {
+      log(`注销账号出错: ${describeError(error)}`);
+      notices.showNotice('错误', describeError(error));
+    } finally {
+      runInAction(() => {
+        this.isDeletingAccount = false;
+      });
+    }
   }
 
   /** Both values or neither: a token whose phone number could not be stored is taken back. */

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AiIcon, FileTranslateIcon, MyProfileIcon, TranslateIcon } from '@/assets';
+import { SettingController } from '@/controller/setting_controller';
 import { APP_TITLE } from '@/main/page';
 import type { ScreenProps } from '@/shell/navigation';
+import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import type { TextKey } from '@/translate/lang';
 import { ZelvoUtility } from '@/util/zelvo_utility';
@@ -32,6 +34,8 @@ const UNSELECTED_LABEL = 'grey';
 export function MyHomePage({ args }: ScreenProps) {
   const t = useTexts();
   const { bottom } = useSafeAreaInsets();
+  // The update check runs once, as the home screen is created.
+  useController(SettingController, () => new SettingController());
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const { Page } = _pages[_selectedIndex];
   return (

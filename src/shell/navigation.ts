@@ -10,7 +10,12 @@ export type ScreenArgs = Record<string, string>;
 
 /** Every screen of the stack by its class name; a new screen is one more member here and in main/screens.tsx. */
 export type ScreenName =
-  'SplashScreen' | 'UserPrivacyPage' | 'MyHomePage' | 'LoginChoicePage' | 'PhoneVerificationPage';
+  | 'SplashScreen'
+  | 'UserPrivacyPage'
+  | 'MyHomePage'
+  | 'LoginChoicePage'
+  | 'PhoneVerificationPage'
+  | 'Settings';
 
 /** What every screen receives: the arguments it was opened with ({} when none). */
 export interface ScreenProps {

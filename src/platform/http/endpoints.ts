@@ -113,9 +113,11 @@ export const endpoints = {
     trust: 'default',
     contentType: null,
   }),
+  // A refused check ends silently, whatever its body.
   updateApp: row('GET', '/api/update-app', 200, READ, {
     auth: 'none',
     contentType: 'application/json',
+    isStatusJudgedFirst: true,
   }),
   // The reported answer comes with it.
   report: row('POST', '/api/report', 200, JSON_IN_OUT, { bodyLimit: 64 * KiB }),
