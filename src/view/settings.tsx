@@ -33,7 +33,7 @@ export const Settings = observer(function Settings(_: ScreenProps) {
         <BackAction />
         <Appbar.Content title={t('setting')} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.menu}>
+      <ScrollView contentContainerStyle={styles.menu} testID="settings-menu">
         <MenuCard
           title={t('exlatkuqi_keliximi')}
           onPress={() => profile.openWebPage(USER_AGREEMENT_URL)}
