@@ -1,17 +1,23 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { agreeToTerms, callStandIn, screenshot, useJourney, type StandIn } from './support';
+import type { Page } from 'playwright-core';
+import {
+  agreeToTerms,
+  callStandIn,
+  homeScreen,
+  LOGIN_OPTION,
+  PHONE_VERIFY,
+  screenshot,
+  shown,
+  useJourney,
+  verifyPhone,
+  type StandIn,
+} from './support';
 
-const LOGIN_OPTION = 'كىرش شەكلىنى تاللاڭ';
 const PHONE_LOGIN = 'يانفۇندا كىرىش';
 const WECHAT_LOGIN = 'ئۈندىداردا كىرىش';
-const PHONE_VERIFY = 'يانفۇن بىلەن دەلىللەش';
 const TRANSLATE_BUTTON = 'تەرجىمە';
 const BOUND_PHONE = '13800000000';
-
-// The stack keeps the screens below in the page, hidden: only the one on top is meant.
-const shown = (locator: Locator) => locator.filter({ visible: true });
 
 async function session(page: Page) {
   return page.evaluate(() => ({
@@ -34,27 +40,6 @@ async function openLoginChoiceFromTranslate(page: Page): Promise<void> {
   await shown(page.getByTestId('translate-input')).fill('你好');
   await page.getByRole('button', { name: TRANSLATE_BUTTON, exact: true }).click();
   await page.getByText(LOGIN_OPTION).waitFor();
-}
-
-/** Fills the phone screen, asks for a code, reads it from the stand-in and verifies. */
-async function verifyPhone(page: Page, standIn: StandIn, phoneNumber: string, shot: string) {
-  await page.getByText(PHONE_VERIFY).waitFor();
-  await shown(page.getByTestId('phone-input')).fill(phoneNumber);
-  await shown(page.getByTestId('get-code')).click();
-  await page.getByText('60s').or(page.getByText('59s')).first().waitFor();
-  const { code } = await callStandIn(standIn, 'GET', `/__dev/sms/${phoneNumber}`);
-  await shown(page.getByTestId('captcha-input')).fill(code);
-  await shown(page.getByTestId('agreement-checkbox')).click();
-  await screenshot(page, shot);
-  await shown(page.getByTestId('verify')).click();
-  await homeScreen(page);
-}
-
-/** A login replaces the whole stack: the login screens leave the page and a new home screen shows. */
-async function homeScreen(page: Page): Promise<void> {
-  await page.getByText(LOGIN_OPTION).waitFor({ state: 'detached' });
-  await page.getByText(PHONE_VERIFY).waitFor({ state: 'detached' });
-  await shown(page.getByRole('tab')).first().waitFor();
 }
 
 describe('signing in in the browser', () => {

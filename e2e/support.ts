@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { Agent, request } from 'undici';
 
 const root = path.resolve(__dirname, '..');
@@ -17,8 +23,11 @@ export interface StandIn {
   stop(): Promise<void>;
 }
 
-/** The stand-in service on the ports the e2e web build was made for, with fresh state, serving that build. */
-export async function startStandIn(): Promise<StandIn> {
+/**
+ * The stand-in service on the ports the e2e web build was made for, with fresh state, serving that build.
+ * `settings` are further ZELVO_* variables, e.g. a published version.
+ */
+export async function startStandIn(settings: Record<string, string> = {}): Promise<StandIn> {
   if (!fs.existsSync(path.join(root, 'dist-e2e/index.html'))) {
     throw new Error('the e2e web build is missing: run `npm run export:e2e` first');
   }
@@ -34,6 +43,7 @@ export async function startStandIn(): Promise<StandIn> {
       ZELVO_CERT_DIR: path.join(dataDir, 'certs'),
       ZELVO_ASSET_PATH: path.join(dataDir, 'server.pem'),
       ZELVO_WEB_ROOT: path.join(root, 'dist-e2e'),
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -122,10 +132,10 @@ export interface Journey {
 }
 
 /** One stand-in, one browser and one phone-sized page for the enclosing describe, closed after it. */
-export function useJourney(): Journey {
+export function useJourney(settings: Record<string, string> = {}): Journey {
   const journey = {} as Journey;
   before(async () => {
-    journey.standIn = await startStandIn();
+    journey.standIn = await startStandIn(settings);
     journey.browser = await launchBrowser(journey.standIn.spki);
     Object.assign(journey, await newPhone(journey.browser));
   });
@@ -144,12 +154,16 @@ export async function agreeToTerms(page: Page): Promise<void> {
   await page.getByText('同意', { exact: true }).click();
 }
 
-/** A JSON call to the stand-in over HTTPS, trusting exactly its CA; anything but 200 fails the test. */
+/**
+ * A JSON call to the stand-in over HTTPS, trusting exactly its CA; any status but `status` (200 unless given)
+ * fails the test.
+ */
 export async function callStandIn(
   standIn: StandIn,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'DELETE',
   route: string,
   body?: unknown,
+  { token, status = 200 }: { token?: string; status?: number } = {},
 ): Promise<any> {
   const agent = new Agent({
     connect: { ca: fs.readFileSync(path.join(standIn.dataDir, 'server.pem'), 'utf8') },
@@ -158,13 +172,43 @@ export async function callStandIn(
     const answer = await request(standIn.origin + route, {
       method,
       dispatcher: agent,
-      headers: body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' },
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' }),
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const json = await answer.body.json();
-    assert.equal(answer.statusCode, 200, `${route}: ${JSON.stringify(json)}`);
+    assert.equal(answer.statusCode, status, `${route}: ${JSON.stringify(json)}`);
     return json;
   } finally {
     await agent.close();
   }
+}
+
+// The stack keeps the screens below in the page, hidden: only the one on top is meant.
+export const shown = (locator: Locator) => locator.filter({ visible: true });
+
+export const LOGIN_OPTION = 'كىرش شەكلىنى تاللاڭ';
+export const PHONE_VERIFY = 'يانفۇن بىلەن دەلىللەش';
+
+/** A login replaces the whole stack: the login screens leave the page and a new home screen shows. */
+export async function homeScreen(page: Page): Promise<void> {
+  await page.getByText(LOGIN_OPTION).waitFor({ state: 'detached' });
+  await page.getByText(PHONE_VERIFY).waitFor({ state: 'detached' });
+  await shown(page.getByRole('tab')).first().waitFor();
+}
+
+/** Fills the phone screen, asks for a code, reads it from the stand-in and verifies. */
+export async function verifyPhone(page: Page, standIn: StandIn, phoneNumber: string, shot: string) {
+  await page.getByText(PHONE_VERIFY).waitFor();
+  await shown(page.getByTestId('phone-input')).fill(phoneNumber);
+  await shown(page.getByTestId('get-code')).click();
+  await page.getByText('60s').or(page.getByText('59s')).first().waitFor();
+  const { code } = await callStandIn(standIn, 'GET', `/__dev/sms/${phoneNumber}`);
+  await shown(page.getByTestId('captcha-input')).fill(code);
+  await shown(page.getByTestId('agreement-checkbox')).click();
+  await screenshot(page, shot);
+  await shown(page.getByTestId('verify')).click();
+  await homeScreen(page);
 }
