@@ -2,7 +2,7 @@ import { SettingController } from '@/controller/setting_controller';
 import { createNodeApp } from '@/platform/node/app';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { notices } from '@/shell/notice';
-import { armFault, receivedRequests, resetFaults, standInUrl } from '@/test/standin';
+import { armFault, receivedRequests, standInUrl } from '@/test/standin';
 import { captureLog, installStandInPlatform } from '@/test/standin_platform';
 
 const lines = captureLog();
@@ -45,11 +45,10 @@ const published = (fields: Record<string, unknown>) =>
 
 const failures = () => lines.filter((line) => line.startsWith('检查更新失败: '));
 
+// Each armed answer is taken by the test's own check (nothing else asks "/api/update-app"), so no reset is
+// needed; a reset of every fault would take those of the test files running beside this one.
 beforeEach(() => notices.reset());
-afterEach(async () => {
-  notices.reset();
-  await resetFaults();
-});
+afterEach(() => notices.reset());
 
 describe('the update check', () => {
   it("offers the stand-in's newer version with its own download page, asking without a token", async () => {

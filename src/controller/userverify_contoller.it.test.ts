@@ -5,6 +5,8 @@ import { installNavigator } from '@/shell/navigation';
 import { notices } from '@/shell/notice';
 import { createNodePlatform } from '@/platform/node';
 import { MemoryStore } from '@/platform/node/memory_store';
+import { CachedStore } from '@/platform/store/cached_store';
+import { ProfileController } from '@/controller/profile_controller';
 import { WECHAT_OK, WECHAT_USER_CANCEL } from '@/platform/wechat/wechat';
 import { RecordingNavigator } from '@/test/fake_platform';
 import { FakeWechat } from '@/test/fake_wechat';
@@ -229,18 +231,30 @@ describe('phone login', () => {
     expectSignedOut();
   });
 
-  it('takes the token back when the phone number cannot be stored', async () => {
-    class NumberRefusingStore extends MemoryStore {
-      override async setString(key: string, value: string): Promise<void> {
-        if (key === 'phoneNumber') throw new Error('disk full');
-        await super.setString(key, value);
-      }
-    }
-    store = new NumberRefusingStore();
-    installStandInPlatform({ store });
+  it.each([
+    { name: 'the token', refused: 'token' },
+    { name: 'the phone number', refused: 'phoneNumber' },
+  ])('does not sign in when $name cannot be stored', async ({ refused }) => {
+    // The app's own store: reads come from memory, which holds a value before its write has landed.
+    const saved = new Map<string, string>();
+    const cached = new CachedStore({
+      loadAll: async () => saved,
+      write: async (key, raw) => {
+        if (key === refused) throw new Error('disk full');
+        saved.set(key, raw);
+      },
+      remove: async (key) => void saved.delete(key),
+      clear: async () => saved.clear(),
+    });
+    installStandInPlatform({ store: cached });
     await controller.verifyCaptcha(phone, await sendCode(), '');
+
     expect(lines).toContain('发送失败: Error: disk full');
-    expectSignedOut();
+    expect(await new ProfileController().userIsnotExits()).toBe(true);
+    expect(await cached.getString('phoneNumber')).toBeUndefined();
+    expect([...saved.keys()]).toEqual([]);
+    expect(controller.token).toBe('');
+    expect(navigator.moves).toEqual([]);
   });
 });
 

@@ -192,16 +192,21 @@ export class UserVerifyController implements Lifecycle {
     }
   }
 
-  /** Both values or neither: a token whose phone number could not be stored is taken back. */
+  /**
+   * Both values or neither: the session is adopted only once the token and the phone number are stored. After a
+   * failed write both keys are taken back, since the store answers reads with a value whose write failed.
+   */
   private async _startSession(token: string, phoneNumber: string): Promise<void> {
     const store = platform().store;
-    await store.setString('token', token);
     try {
+      await store.setString('token', token);
       await store.setString('phoneNumber', phoneNumber);
     } catch (error) {
-      await store
-        .remove('token')
-        .catch((removal: unknown) => log(`UserVerifyController: ${describeError(removal)}`));
+      for (const key of ['token', 'phoneNumber'] as const) {
+        await store
+          .remove(key)
+          .catch((removal: unknown) => log(`UserVerifyController: ${describeError(removal)}`));
+      }
       throw error;
     }
     runInAction(() => {
