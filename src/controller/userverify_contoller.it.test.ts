@@ -354,3 +354,46 @@ describe('WeChat login', () => {
     expect(wechat.listeners).toBe(0);
   });
 });
+
+describe('account removal', () => {
+  it('removes the account on the service, then erases the device; the old token is refused afterwards', async () => {
+    await controller.verifyCaptcha(phone, await sendCode(), '');
+    const token = await store.getString('token');
+    await store.setString('languageCode', 'zh');
+    await store.setBool('agreedToTerms', true);
+
+    await controller.deleteAccount();
+
+    const [removal] = await receivedRequests('/api/account');
+    expect(removal.method).toBe('DELETE');
+    expect(removal.headers.authorization).toBe('Bearer [redacted]');
+    expect([...store.values.keys()]).toEqual([]);
+    expect([controller.token, controller.phoneNumber]).toEqual(['', '']);
+    expect(notices.notice).toBeNull();
+
+    // The same token again: the service knows it no more, and the session stays for another try.
+    await store.setString('token', token!);
+    await store.setString('phoneNumber', phone);
+    await controller.onInit();
+    await controller.deleteAccount();
+    expect(notices.notice).toMatchObject({
+      title: '错误',
+      message: 'Exception: 注销账号失败: 401',
+    });
+    expect(lines).toContain('注销账号出错: Exception: 注销账号失败: 401');
+    expect(await store.getString('token')).toBe(token);
+    expect(controller.phoneNumber).toBe(phone);
+  });
+
+  it('keeps the session when the service cannot be reached', async () => {
+    await controller.verifyCaptcha(phone, await sendCode(), '');
+    await armFault({ path: '/api/account', phoneNumber: phone, status: 503 });
+    await controller.deleteAccount();
+    expect(notices.notice).toMatchObject({
+      title: '错误',
+      message: 'Exception: 注销账号失败: 503',
+    });
+    expect(await store.getString('phoneNumber')).toBe(phone);
+    expect(controller.isDeletingAccount).toBe(false);
+  });
+});
