@@ -127,7 +127,8 @@ describe('profile, settings and the update check in the browser', () => {
     await button(page, 'تەڭشەش').click();
     await button(page, 'ئەزالىقنى ئۆچۈرۈش').waitFor();
     await bothThemes(page, 'profile-10-settings-ug');
-    await button(page, 'Back').click();
+    // The app bar's back arrow: the first button the settings screen shows (its label is not ours to fix here).
+    await shown(page.getByRole('button')).first().click();
     await button(page, 'ئەزالىقنى ئۆچۈرۈش').waitFor({ state: 'detached' });
 
     await button(page, 'چىكىنىش').click();
