@@ -16,6 +16,13 @@ import {
   saveChat,
   updateChat,
 } from './handlers/conversations';
+import {
+  deleteTranslateFile,
+  fileTranslate,
+  getTranslateRecords,
+  saveTranslateRecord,
+  uploadTranslateFile,
+} from './handlers/documents';
 import { tts } from './handlers/speech';
 import { translate, translateAsr } from './handlers/translation';
 import { updateApp } from './handlers/update';
@@ -55,6 +62,11 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   replaceWords,
   sensitiveWords,
   updateApp,
+  uploadTranslateFile,
+  fileTranslate,
+  saveTranslateRecord,
+  getTranslateRecords,
+  deleteTranslateFile,
 };
 
 export const endpoints: Endpoint[] = (Object.entries(table) as [EndpointName, EndpointRow][]).map(

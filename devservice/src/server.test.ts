@@ -377,14 +377,11 @@ describe('stand-in service', () => {
       mkdirSync(path.join(s.dir, 'web'), { recursive: true });
       writeFileSync(path.join(s.dir, 'web', 'index.html'), '<html>app</html>');
       writeFileSync(path.join(s.dir, 'web', 'app.js'), 'run()');
-      mkdirSync(path.join(s.dir, 'data', 'translate_files'), { recursive: true });
-      writeFileSync(path.join(s.dir, 'data', 'translate_files', 'done.docx'), 'docx');
 
       expect((await s.call('GET', '/')).text).toBe('<html>app</html>');
       expect((await s.call('GET', '/app.js')).text).toBe('run()');
       expect((await s.call('GET', '/settings/deep')).text).toBe('<html>app</html>');
-      expect((await s.call('GET', '/translate_files/done.docx')).text).toBe('docx');
-      for (const url of ['/api/unknown', '/translate_files/missing.docx', '/__dev/unknown']) {
+      for (const url of ['/api/unknown', '/translate_files/a/b.docx', '/__dev/unknown']) {
         const answer = await s.call('GET', url);
         expect([url, answer.status, answer.json]).toEqual([url, 404, { message: '接口不存在' }]);
       }

@@ -40,6 +40,16 @@ export interface UploadedFile {
   uploadedAt: string;
 }
 
+/** A document the service translated; its bytes are "translate_files/" + translatedFileName. */
+export interface Translation {
+  _id: string;
+  userId: string;
+  /** The name the download is offered under, made from the uploaded file's name. */
+  downloadName: string;
+  translatedFileName: string;
+  createdAt: string;
+}
+
 interface TokenRecord {
   phoneNumber: string;
   createdAt: string;
@@ -55,9 +65,10 @@ interface Snapshot {
   conversations: Record<string, Conversation>;
   documents: Record<string, DocumentRecord>;
   uploads: Record<string, UploadedFile>;
+  translations: Record<string, Translation>;
 }
 
-type CollectionName = 'conversations' | 'documents' | 'uploads';
+type CollectionName = 'conversations' | 'documents' | 'uploads' | 'translations';
 
 /** Folders of stored bytes; "translate_files" is also served to browsers under the same name. */
 export type FileArea = 'uploads' | 'translate_files';
@@ -70,6 +81,7 @@ const emptySnapshot = (): Snapshot => ({
   conversations: {},
   documents: {},
   uploads: {},
+  translations: {},
 });
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -119,6 +131,7 @@ export class State {
   readonly conversations: Collection<Conversation>;
   readonly documents: Collection<DocumentRecord>;
   readonly uploads: Collection<UploadedFile>;
+  readonly translations: Collection<Translation>;
   private writing: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -133,6 +146,7 @@ export class State {
     this.conversations = collection('conversations');
     this.documents = collection('documents');
     this.uploads = collection('uploads');
+    this.translations = collection('translations');
   }
 
   static async open(dataDir: string): Promise<State> {
@@ -272,5 +286,13 @@ export class State {
     const file = this.filePath(area, name);
     await writeFileAtomic(file, bytes);
     return file;
+  }
+
+  readFile(area: FileArea, name: string): Promise<Buffer> {
+    return fs.readFile(this.filePath(area, name));
+  }
+
+  async removeFile(area: FileArea, name: string): Promise<void> {
+    await fs.rm(this.filePath(area, name), { force: true });
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { pathOf, type ServiceContext } from './context';
+import { serveTranslatedFile } from './handlers/documents';
 import { downloadPage, missingBuildPage, privacyPage, userAgreementPage } from './pages';
 
 const html = 'text/html; charset=utf-8';
@@ -15,12 +16,7 @@ export async function registerWeb(app: FastifyInstance, ctx: ServiceContext): Pr
   const { webRoot } = ctx.settings;
   // The build may appear after start (an export while the service runs); the plugin only looks per request.
   await app.register(fastifyStatic, { root: webRoot, index: 'index.html' });
-  await app.register(fastifyStatic, {
-    root: path.join(ctx.state.dataDir, 'translate_files'),
-    prefix: '/translate_files/',
-    decorateReply: false,
-    index: false,
-  });
+  app.get('/translate_files/:name', (request, reply) => serveTranslatedFile(ctx, request, reply));
 
   app.get('/user_agreement.html', async (_request, reply) =>
     reply.type(html).send(userAgreementPage),
