@@ -1,6 +1,7 @@
 import { WECHAT_DEV_BRIDGE } from '@/config';
 import type { Platform } from '@/platform';
 import { nativeApp } from '@/platform/app/app_adapter.native';
+import { nativeDocumentPicker } from '@/platform/document_picker/document_picker_adapter.native';
 import { nativeHttp } from '@/platform/http/http_adapter.native';
 import { nativePlayer } from '@/platform/player/player_adapter.native';
 import { nativeSse } from '@/platform/sse/sse_adapter.native';
@@ -17,5 +18,6 @@ export function createPlatform(): Platform {
     app: nativeApp,
     player: nativePlayer,
     wechat: WECHAT_DEV_BRIDGE ? createDevWechatBridge() : nativeWechat,
+    documentPicker: nativeDocumentPicker,
   };
 }

@@ -1,6 +1,7 @@
 import { WECHAT_DEV_BRIDGE } from '@/config';
 import type { Platform } from '@/platform';
 import { webApp } from '@/platform/app/app_adapter.web';
+import { webDocumentPicker } from '@/platform/document_picker/document_picker_adapter.web';
 import { webHttp } from '@/platform/http/http_adapter.web';
 import { webPlayer } from '@/platform/player/player_adapter.web';
 import { webSse } from '@/platform/sse/sse_adapter.web';
@@ -17,5 +18,6 @@ export function createPlatform(): Platform {
     app: webApp,
     player: webPlayer,
     wechat: WECHAT_DEV_BRIDGE ? createDevWechatBridge() : webWechat,
+    documentPicker: webDocumentPicker,
   };
 }

@@ -1,4 +1,5 @@
 import type { AppFacility } from '@/platform/app/app';
+import type { DocumentPickerFacility } from '@/platform/document_picker/document_picker';
 import type { HttpFacility } from '@/platform/http/http';
 import type { AudioPlayerFacility } from '@/platform/player/player';
 import type { SseFacility } from '@/platform/sse/sse';
@@ -13,6 +14,7 @@ export interface Platform {
   app: AppFacility;
   player: AudioPlayerFacility;
   wechat: WechatBridge;
+  documentPicker: DocumentPickerFacility;
 }
 
 let current: Platform | undefined;

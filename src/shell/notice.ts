@@ -14,6 +14,17 @@ export interface DialogSpec {
   actions: DialogAction[];
   /** Whether a tap outside closes it. */
   isDismissable: boolean;
+  /** Called when a tap outside or the back action closes it. */
+  onDismiss?(): void;
+  /** A progress indicator in place of the message. */
+  isProgress?: boolean;
+}
+
+export interface ConfirmSpec {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
 }
 
 export interface SheetSpec {
@@ -49,6 +60,8 @@ export class NoticeCenter {
       showNotice: action,
       showBottomMessage: action,
       showDialog: action,
+      confirm: action,
+      showProgress: action,
       showSheet: action,
       closeDialog: action,
       closeSheet: action,
@@ -89,6 +102,31 @@ export class NoticeCenter {
     const id = nextId++;
     this.dialogs.push({ id, spec });
     return () => this.closeDialog(id);
+  }
+
+  /** A yes-or-no question: true only for the confirming button; closing it any other way is no. */
+  confirm({ title, message, cancelLabel, confirmLabel }: ConfirmSpec): Promise<boolean> {
+    return new Promise((resolve) => {
+      const answer = (isYes: boolean) => () => {
+        close();
+        resolve(isYes);
+      };
+      const close = this.showDialog({
+        title,
+        message,
+        isDismissable: true,
+        onDismiss: () => resolve(false),
+        actions: [
+          { label: cancelLabel, onPress: answer(false) },
+          { label: confirmLabel, onPress: answer(true) },
+        ],
+      });
+    });
+  }
+
+  /** A progress dialog that a tap outside does not close; returns the close function. */
+  showProgress(): () => void {
+    return this.showDialog({ title: '', isProgress: true, actions: [], isDismissable: false });
   }
 
   closeDialog(id: number): void {

@@ -1,6 +1,15 @@
 import { Observer, observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Modal, Snackbar, Surface, Text, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Modal,
+  Snackbar,
+  Surface,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notices, type DialogSpec, type SheetSpec } from '@/shell/notice';
 import { ownDirection } from '@/util/text_direction';
@@ -40,14 +49,19 @@ function DialogView({ id, spec }: { id: number; spec: DialogSpec }) {
       visible
       // Not dismissable also means the system back action is taken and ignored while it is shown.
       dismissable={spec.isDismissable}
-      onDismiss={() => notices.closeDialog(id)}
+      onDismiss={() => {
+        notices.closeDialog(id);
+        spec.onDismiss?.();
+      }}
     >
       {spec.title !== '' && (
         <Dialog.Title style={ownDirection(spec.title)}>{spec.title}</Dialog.Title>
       )}
       <Dialog.Content>
         <ScrollView style={styles.dialogBody}>
-          {spec.render ? (
+          {spec.isProgress ? (
+            <ActivityIndicator size="large" testID="progress-dialog" />
+          ) : spec.render ? (
             <Observer>{() => <>{spec.render?.()}</>}</Observer>
           ) : (
             <Text variant="bodyMedium" style={ownDirection(spec.message ?? '')}>

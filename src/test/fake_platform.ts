@@ -11,6 +11,7 @@ import { MemoryStore } from '@/platform/node/memory_store';
 import { notices } from '@/shell/notice';
 import { registry } from '@/shell/registry';
 import type { SseFacility } from '@/platform/sse/sse';
+import { FakeDocumentPicker } from '@/test/fake_document_picker';
 import { FakePlayer } from '@/test/fake_player';
 import { FakeWechat } from '@/test/fake_wechat';
 
@@ -81,6 +82,7 @@ export interface FakePlatform extends Platform {
   app: FakeApp;
   player: FakePlayer;
   wechat: FakeWechat;
+  documentPicker: FakeDocumentPicker;
   navigator: RecordingNavigator;
 }
 
@@ -97,6 +99,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     app: new FakeApp(),
     player: new FakePlayer(),
     wechat: new FakeWechat(),
+    documentPicker: new FakeDocumentPicker(),
     ...overrides,
     navigator,
   } as FakePlatform;

@@ -50,11 +50,13 @@ const multipartRefusals: Record<string, HttpError> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: new HttpError(400, '请以multipart/form-data上传文件'),
 };
 
-async function readUpload(request: FastifyRequest): Promise<{ name: string; bytes: Buffer }> {
+async function readUpload(
+  request: FastifyRequest,
+): Promise<{ name: string; contentType: string; bytes: Buffer }> {
   try {
     const part = await request.file({ limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1 } });
     if (!part) throw new HttpError(400, '缺少文件');
-    return { name: part.filename, bytes: await part.toBuffer() };
+    return { name: part.filename, contentType: part.mimetype, bytes: await part.toBuffer() };
   } catch (error) {
     const refusal = multipartRefusals[(error as { code?: string }).code ?? ''];
     throw refusal ?? error;
@@ -63,7 +65,7 @@ async function readUpload(request: FastifyRequest): Promise<{ name: string; byte
 
 export async function uploadTranslateFile({ request, user, ctx }: Call): Promise<unknown> {
   const owner = signedIn(user);
-  const { name, bytes } = await readUpload(request);
+  const { name, contentType, bytes } = await readUpload(request);
   // The content decides, not the name: a renamed page or script is not stored.
   const kind = await sniffWordDocument(bytes);
   if (!kind) throw new HttpError(400, '只支持Word文档(.docx或.doc)');
@@ -78,7 +80,8 @@ export async function uploadTranslateFile({ request, user, ctx }: Call): Promise
     size: bytes.length,
     uploadedAt: stamp(),
   });
-  return { message: '文件上传成功', fileName, filePath };
+  // The part's media type as sent, so a client can see what it declared.
+  return { message: '文件上传成功', fileName, filePath, contentType, size: bytes.length };
 }
 
 function requireLanguage(body: JsonObject, key: string): TranslationLanguage {

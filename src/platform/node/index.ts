@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform';
 import type { KeyValueStore } from '@/platform/store/store';
 import { createNodeApp } from './app';
+import { nodeDocumentPicker } from './document_picker';
 import { createNodeHttp } from './http';
 import { MemoryStore } from './memory_store';
 import { nodePlayer } from './player';
@@ -23,5 +24,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     app: createNodeApp({ version: options.version }),
     player: nodePlayer,
     wechat: nodeWechat,
+    documentPicker: nodeDocumentPicker,
   };
 }
