@@ -10,7 +10,7 @@ import { JSON_UTF8 } from '@/platform/http';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { armFault, receivedRequests, resetFaults, signIn, type Fault } from '@/test/standin';
 import { captureLog, installStandInPlatform } from '@/test/standin_platform';
-import { makeDocx, paragraphTexts } from '../../devservice/src/docx_fixture';
+import { makeDocx, paragraphTexts } from '@/test/docx_fixture';
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 

@@ -1,7 +1,7 @@
 import JSZip from 'jszip';
 import mammoth from 'mammoth';
 import { fetch, FormData } from 'undici';
-import { fixtureImage, makeDocx, paragraphTexts } from '../docx_fixture';
+import { fixtureImage, makeDocx, paragraphTexts } from '@/test/docx_fixture';
 import { docxFromText, docxMediaType, translateDocx } from '../engines/docx';
 import { TestStandIn } from '../test_support';
 
