@@ -45,7 +45,7 @@ export function iconNamesInSource(dir = path.join(root, 'src')) {
       if (entry.isDirectory()) walk(file);
       else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
         const text = fs.readFileSync(file, 'utf8');
-        for (const match of text.matchAll(/\b(?:icon|name|iconName)=["']([a-z0-9-]+)["']/g))
+        for (const match of text.matchAll(/\b(?:icon|name|iconName|source)=["']([a-z0-9-]+)["']/g))
           names.add(match[1]);
         for (const match of text.matchAll(/\b(?:icon|iconName):\s*["']([a-z0-9-]+)["']/g))
           names.add(match[1]);

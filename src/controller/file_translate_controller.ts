@@ -76,7 +76,9 @@ export function _formatTime(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const match = isoPattern.exec(value.trim());
   if (!match) return null;
-  const [year, month, day, hour, minute, second = 0] = match.slice(1, 7).map(Number);
+  const [year, month, day, hour, minute, second] = match
+    .slice(1, 7)
+    .map((part) => (part === undefined ? 0 : Number(part)));
   const zone = match[7];
   const written = Date.UTC(year, month - 1, day, hour, minute, second);
   const check = new Date(written);
@@ -239,8 +241,8 @@ export class FileTranslateController implements Lifecycle {
 
   // ---- the screen's steps -----------------------------------------------------------------------------
 
-  private _select(file: PickedFile | null, name: string, size: number | null): void {
-    if (file) this.selectedFile = { ...file, name, size };
+  private _select(file: PickedFile, name: string, size: number | null): void {
+    this.selectedFile = { ...file, name, size };
   }
 
   async pickFile(): Promise<void> {
@@ -359,6 +361,15 @@ export class FileTranslateController implements Lifecycle {
     // Only our own https address is handed to the system, whatever the setting holds.
     const isOpened = url.startsWith('https://') && (await platform().app.openUrl(url));
     if (!isOpened) throw new AppException(`无法打开浏览器: ${translatedFileName}`);
+  }
+
+  /** The card's download button: a failure to open is only logged, as the user sees nothing of it. */
+  async downloadRecord(translatedFileName: string): Promise<void> {
+    try {
+      await this.openExternally(translatedFileName);
+    } catch (error) {
+      log(`打开文件失败: ${describeError(error)}`);
+    }
   }
 
   /** The screen has gone: its state starts afresh next time and answers on their way are dropped. */

@@ -57,6 +57,9 @@ const ug = {
   login_option: 'كىرش شەكلىنى تاللاڭ',
   wechat_login: 'ئۈندىداردا كىرىش',
   phone_login: 'يانفۇندا كىرىش',
+  file_swap_languages: 'تەرجىمە يۆنىلىشىنى ئالماشتۇرۇش',
+  file_download: 'تەرجىمە ھۆججىتىنى چۈشۈرۈش',
+  file_delete: 'خاتىرىنى ئۆچۈرۈش',
 } as const;
 
 export type TextKey = keyof typeof ug;
@@ -119,6 +122,9 @@ const zh: { readonly [K in TextKey]: string } = {
   login_option: '选择登录方式',
   wechat_login: '微信登录',
   phone_login: '手机号码登录',
+  file_swap_languages: '交换翻译方向',
+  file_download: '下载译文',
+  file_delete: '删除记录',
 };
 
 export const MyTranslations: { readonly [L in LanguageCode]: { readonly [K in TextKey]: string } } =
