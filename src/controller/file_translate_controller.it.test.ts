@@ -6,7 +6,7 @@ import { FileTranslateController } from '@/controller/file_translate_controller'
 import { ProfileController } from '@/controller/profile_controller';
 import { platform } from '@/platform';
 import { describeError } from '@/platform/errors';
-import { JSON_UTF8 } from '@/platform/http';
+import { JSON_UTF8 } from '@/platform/http/endpoints';
 import { MemoryStore } from '@/platform/node/memory_store';
 import { armFault, receivedRequests, resetFaults, signIn, type Fault } from '@/test/standin';
 import { captureLog, installStandInPlatform } from '@/test/standin_platform';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { DOCUMENT_BASE_URL, TRANSLATED_FILES_URL } from '@/config';
+import { TRANSLATED_FILES_URL } from '@/config';
 import type { ProfileController } from '@/controller/profile_controller';
 import { platform } from '@/platform';
 import {
@@ -8,17 +8,11 @@ import {
   type PickedFile,
 } from '@/platform/document_picker/document_picker';
 import { AppException, describeError } from '@/platform/errors';
-import {
-  bearerHeaders,
-  createServiceClient,
-  pathSegment,
-  type HttpClient,
-  type TextAnswer,
-} from '@/platform/http';
+import { callEndpoint } from '@/platform/http/call';
 import { log } from '@/platform/log';
-import { navigator } from '@/platform/navigation';
-import { notices } from '@/platform/notice';
-import type { Lifecycle } from '@/platform/registry';
+import { navigator } from '@/shell/navigation';
+import { notices } from '@/shell/notice';
+import type { Lifecycle } from '@/shell/registry';
 import { textOf } from '@/translate/i18n';
 import { isJsonObject, member, type JsonObject } from '@/util/json';
 
@@ -98,11 +92,19 @@ export function _formatTime(value: unknown): string | null {
   );
 }
 
-/** The JSON object of an accepted answer; anything else fails with the operation's refusal text. */
-function objectOf(answer: TextAnswer): JsonObject {
-  const json: unknown = JSON.parse(answer.body);
-  if (!isJsonObject(json)) throw new AppException(`答案不是JSON对象: ${answer.body}`);
+/** The JSON object of an accepted answer. */
+function objectOf(json: unknown): JsonObject {
+  if (!isJsonObject(json)) throw new AppException(`答案不是JSON对象: ${JSON.stringify(json)}`);
   return json;
+}
+
+/** Every failure of one request as one failure: the operation's words, then the inner failure's text. */
+async function reported<T>(prefix: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new AppException(`${prefix}${describeError(error)}`);
+  }
 }
 
 /**
@@ -147,33 +149,10 @@ export class FileTranslateController implements Lifecycle {
 
   // ---- requests -------------------------------------------------------------------------------------
 
-  /** `_createSSLClient`: trusts only the shipped certificate; fails with "无法创建安全连接". */
-  _createSSLClient(): Promise<HttpClient> {
-    return createServiceClient();
-  }
-
-  private async _withClient<T>(
-    outer: string,
-    work: (client: HttpClient, headers: Record<string, string>) => Promise<T>,
-  ): Promise<T> {
-    try {
-      const client = await this._createSSLClient();
-      try {
-        return await work(client, await bearerHeaders());
-      } finally {
-        client.close();
-      }
-    } catch (error) {
-      throw new AppException(`${outer}${describeError(error)}`);
-    }
-  }
-
   async uploadTranslateFile(file: PickedFile): Promise<JsonObject> {
-    return this._withClient('文件上传出错: ', async (client, { Authorization }) => {
-      const answer = await client.multipart(
-        `${DOCUMENT_BASE_URL}/api/uploadTranslateFile`,
-        { Authorization },
-        [
+    return reported('文件上传出错: ', async () => {
+      const { json } = await callEndpoint('uploadTranslateFile', {
+        parts: [
           {
             kind: 'file',
             name: 'file',
@@ -182,18 +161,19 @@ export class FileTranslateController implements Lifecycle {
             source: { uri: file.path },
           },
         ],
-      );
-      if (answer.status !== 200) throw new AppException(`文件上传失败: ${answer.body}`);
-      return objectOf(answer);
+        statusMessage: (_status, body) => `文件上传失败: ${body}`,
+      });
+      return objectOf(json);
     });
   }
 
   async translateFile(info: unknown, from: string, to: string): Promise<JsonObject> {
-    return this._withClient('翻译出错: ', async (client, headers) => {
-      const body = JSON.stringify({ from, to, uploaded_file_info: info });
-      const answer = await client.post(`${DOCUMENT_BASE_URL}/api/fileTranslate`, headers, body);
-      if (answer.status !== 200) throw new AppException(`翻译失败: ${answer.body}`);
-      return objectOf(answer);
+    return reported('翻译出错: ', async () => {
+      const { json } = await callEndpoint('fileTranslate', {
+        body: { from, to, uploaded_file_info: info },
+        statusMessage: (_status, body) => `翻译失败: ${body}`,
+      });
+      return objectOf(json);
     });
   }
 
@@ -203,40 +183,35 @@ export class FileTranslateController implements Lifecycle {
     translatedFileName: string,
     { message = '' }: { message?: string } = {},
   ): Promise<void> {
-    await this._withClient('保存记录出错: ', async (client, headers) => {
+    await reported('保存记录出错: ', async () => {
       const userId = (await platform().store.getString('phoneNumber')) ?? null;
-      const body = JSON.stringify({ userId, fileName, translatedFileName, success, message });
-      const answer = await client.post(
-        `${DOCUMENT_BASE_URL}/api/saveTranslateRecord`,
-        headers,
-        body,
-      );
-      if (answer.status !== 201) throw new AppException(`保存记录失败: ${answer.body}`);
+      await callEndpoint('saveTranslateRecord', {
+        body: { userId, fileName, translatedFileName, success, message },
+        statusMessage: (_status, body) => `保存记录失败: ${body}`,
+      });
     });
   }
 
   async getTranslateRecords(): Promise<TranslateRecord[]> {
-    return this._withClient('获取记录出错: ', async (client, { Authorization }) => {
+    return reported('获取记录出错: ', async () => {
       const phoneNumber = (await platform().store.getString('phoneNumber')) ?? '';
-      const answer = await client.get(
-        `${DOCUMENT_BASE_URL}/api/getTranslateRecords/${pathSegment(phoneNumber)}`,
-        { Authorization },
-      );
-      if (answer.status !== 200) throw new AppException(`获取记录失败: ${answer.body}`);
-      const records = member(JSON.parse(answer.body), 'records');
-      if (!Array.isArray(records)) throw new AppException(`答案缺少列表 "records": ${answer.body}`);
+      const { json, body } = await callEndpoint('getTranslateRecords', {
+        params: { phoneNumber },
+        statusMessage: (_status, text) => `获取记录失败: ${text}`,
+      });
+      const records = member(json, 'records');
+      if (!Array.isArray(records)) throw new AppException(`答案缺少列表 "records": ${body}`);
       return records as TranslateRecord[];
     });
   }
 
   async deleteTranslateRecord(id: string): Promise<void> {
-    await this._withClient('删除记录出错: ', async (client, { Authorization }) => {
-      const answer = await client.delete(
-        `${DOCUMENT_BASE_URL}/api/deleteTranslateFile/${pathSegment(id)}`,
-        { Authorization },
-      );
-      if (answer.status !== 200) throw new AppException(`删除记录失败: ${answer.body}`);
-    });
+    await reported('删除记录出错: ', () =>
+      callEndpoint('deleteTranslateFile', {
+        params: { id },
+        statusMessage: (_status, body) => `删除记录失败: ${body}`,
+      }),
+    );
   }
 
   // ---- the screen's steps -----------------------------------------------------------------------------

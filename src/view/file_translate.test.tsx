@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { onLog } from '@/platform/log';
-import { notices } from '@/platform/notice';
-import type { StoredValue } from '@/platform/store';
+import { notices } from '@/shell/notice';
+import type { StoredValue } from '@/platform/store/store';
 import { FakeDocumentPicker } from '@/test/fake_document_picker';
 import { renderInShell, startWith } from '@/test/render_shell';
 import { ScriptedHttp, type PendingRequest } from '@/test/scripted_http';

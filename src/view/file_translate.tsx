@@ -20,8 +20,8 @@ import {
   type TranslateRecord,
 } from '@/controller/file_translate_controller';
 import { ProfileController } from '@/controller/profile_controller';
-import { ownDirection } from '@/platform/text_direction';
-import { useController } from '@/platform/use_controller';
+import { ownDirection } from '@/util/text_direction';
+import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import type { TextKey } from '@/translate/lang';
 import { ZelvoUtility } from '@/util/zelvo_utility';

@@ -29,7 +29,7 @@ async function refusal(call: Promise<unknown>): Promise<StatusError> {
 
 describe('callEndpoint', () => {
   it('sends a multipart form on the document port with the bearer token, and reports a refusal in the caller’s words', async () => {
-    // The stand-in has no handler for this row yet and answers 501.
+    // Three bytes are no Word document: the stand-in refuses them by their content.
     const error = await refusal(
       callEndpoint('uploadTranslateFile', {
         parts: [
@@ -44,8 +44,10 @@ describe('callEndpoint', () => {
         statusMessage: (status, body) => `上传失败: ${status} ${body}`,
       }),
     );
-    expect(error.status).toBe(501);
-    expect(describeError(error)).toBe('Exception: 上传失败: 501 {"message":"not built yet"}');
+    expect(error.status).toBe(400);
+    expect(describeError(error)).toBe(
+      'Exception: 上传失败: 400 {"message":"只支持Word文档(.docx或.doc)"}',
+    );
   });
 
   it.each([

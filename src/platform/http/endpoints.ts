@@ -129,8 +129,14 @@ export const endpoints = {
   }),
   fileTranslate: row('POST', '/api/fileTranslate', 200, JSON_IN_OUT, documents),
   saveTranslateRecord: row('POST', '/api/saveTranslateRecord', 201, JSON_IN_OUT, documents),
-  getTranslateRecords: row('GET', '/api/getTranslateRecords/:phoneNumber', 200, READ, documents),
-  deleteTranslateFile: row('DELETE', '/api/deleteTranslateFile/:id', 200, NOTHING, documents),
+  getTranslateRecords: row('GET', '/api/getTranslateRecords/:phoneNumber', 200, READ, {
+    ...documents,
+    contentType: null,
+  }),
+  deleteTranslateFile: row('DELETE', '/api/deleteTranslateFile/:id', 200, NOTHING, {
+    ...documents,
+    contentType: null,
+  }),
 } satisfies Record<string, EndpointRow>;
 
 export type EndpointName = keyof typeof endpoints;
@@ -149,7 +155,8 @@ export interface JsonBodies {
   report: { category: string; description: string; content: string; conversationId: string | null };
   fileTranslate: { from: string; to: string; uploaded_file_info: unknown };
   saveTranslateRecord: {
-    userId: string;
+    /** null when no phone number is stored. */
+    userId: string | null;
     fileName: string;
     translatedFileName: string;
     success: boolean;
