@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import JSZip from 'jszip';
-import type { Download, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { makeDocx, paragraphTexts } from '../src/test/docx_fixture';
 import { agreeToTerms, callStandIn, screenshot, useJourney, type StandIn } from './support';
 
@@ -83,17 +83,14 @@ describe('documents in the browser', () => {
   });
 
   it('downloads the translated document as a Word file with translated text', async () => {
-    // The tab the app opens turns into a download at once: listen on it as soon as it exists.
-    const downloading = new Promise<Download>((resolve) => {
-      page.context().once('page', (popup) => popup.once('download', resolve));
-    });
-    await cards(page).first().getByRole('button', { name: '下载译文' }).click();
-    const download = await downloading;
-    const popup = download.page();
+    // The tab the app opens turns into a download, which Chromium reports on the opening page.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      cards(page).first().getByRole('button', { name: '下载译文' }).click(),
+    ]);
     assert.match(download.suggestedFilename(), /^报告_zh\.docx$/);
     const saved = path.join(dir, 'download.docx');
     await download.saveAs(saved);
-    await popup.close();
 
     const zip = await JSZip.loadAsync(fs.readFileSync(saved));
     const texts = paragraphTexts(await zip.file('word/document.xml')!.async('string'));

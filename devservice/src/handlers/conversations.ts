@@ -1,23 +1,8 @@
 import type { Call } from '../context';
 import { HttpError, jsonObject, requireString } from '../http_error';
-import type { Conversation, User } from '../state';
+import type { Conversation } from '../state';
+import { signedIn, stamp, type Params } from './owned';
 import { requireTurns } from './turns';
-
-type Params = Record<string, string>;
-
-let lastStamp = 0;
-
-/** Strictly increasing, so the latest change lists first even within one millisecond. */
-function stamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}
-
-/** The route refuses calls without a valid token before any handler runs. */
-function signedIn(user: User | null): User {
-  if (!user) throw new HttpError(401, '未授权');
-  return user;
-}
 
 /** Ids that do not exist and ids of other users' conversations are told apart: 404 and 403. */
 function ownConversation({ request, user, ctx }: Call): Conversation {

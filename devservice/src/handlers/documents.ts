@@ -16,26 +16,11 @@ import {
   requireString,
   type JsonObject,
 } from '../http_error';
-import { newId, type DocumentRecord, type User } from '../state';
+import { newId, type DocumentRecord } from '../state';
+import { signedIn, stamp, type Params } from './owned';
 
 /** The app refuses larger files before uploading; the service holds to the same limit. */
 export const MAX_DOCUMENT_BYTES = 102400;
-
-type Params = Record<string, string>;
-
-let lastStamp = 0;
-
-/** Strictly increasing, so the newest record lists first even within one millisecond. */
-function stamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}
-
-/** The route refuses calls without a valid token before any handler runs. */
-function signedIn(user: User | null): User {
-  if (!user) throw new HttpError(401, '未授权');
-  return user;
-}
 
 /** Only shown and offered as a download name, never used as a path: control characters and folders go. */
 function displayName(name: string): string {
