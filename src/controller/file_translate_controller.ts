@@ -147,8 +147,6 @@ export class FileTranslateController implements Lifecycle {
     this.source = this.target;
   }
 
-  // ---- requests -------------------------------------------------------------------------------------
-
   async uploadTranslateFile(file: PickedFile): Promise<JsonObject> {
     return reported('文件上传出错: ', async () => {
       const { json } = await callEndpoint('uploadTranslateFile', {
@@ -213,8 +211,6 @@ export class FileTranslateController implements Lifecycle {
       }),
     );
   }
-
-  // ---- the screen's steps -----------------------------------------------------------------------------
 
   private _select(file: PickedFile, name: string, size: number | null): void {
     this.selectedFile = { ...file, name, size };
