@@ -118,10 +118,17 @@ describe('State', () => {
         createdAt: 'c',
         updatedAt: 'u',
       });
+      await state.translations.insert({
+        userId: phoneNumber,
+        downloadName: 'a_uy.docx',
+        translatedFileName: `out-${phoneNumber}.docx`,
+        createdAt: 'c',
+      });
       await state.documents.insert({
         userId: phoneNumber,
         fileName: 'a.docx',
-        translatedFileName: `out-${phoneNumber}.docx`,
+        // Another user's file named in a record is not this user's to remove.
+        translatedFileName: 'out-13900000003.docx',
         success: true,
         message: '',
         createdAt: 'c',
@@ -148,7 +155,12 @@ describe('State', () => {
     expect(reopened.user('13900000002')).toBeUndefined();
     expect(reopened.userForToken(token)).toBeUndefined();
     expect(readFileSync(path.join(dir, 'state.json'), 'utf8')).not.toContain('13900000002');
-    for (const collection of [reopened.conversations, reopened.documents, reopened.uploads]) {
+    for (const collection of [
+      reopened.conversations,
+      reopened.documents,
+      reopened.uploads,
+      reopened.translations,
+    ]) {
       expect(collection.find(() => true).map((record) => record.userId)).toEqual(['13900000003']);
     }
     expect(readdirSync(path.join(dir, 'translate_files'))).toEqual(['out-13900000003.docx']);

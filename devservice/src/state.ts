@@ -254,9 +254,13 @@ export class State {
       if (chat.userId === phoneNumber) delete snapshot.conversations[id];
     }
     for (const [id, record] of Object.entries(snapshot.documents)) {
-      if (record.userId !== phoneNumber) continue;
-      if (record.translatedFileName) files.push(['translate_files', record.translatedFileName]);
-      delete snapshot.documents[id];
+      if (record.userId === phoneNumber) delete snapshot.documents[id];
+    }
+    // By the service's own list of what it translated for the user: a record's name is the client's word.
+    for (const [id, translation] of Object.entries(snapshot.translations)) {
+      if (translation.userId !== phoneNumber) continue;
+      files.push(['translate_files', translation.translatedFileName]);
+      delete snapshot.translations[id];
     }
     for (const [id, upload] of Object.entries(snapshot.uploads)) {
       if (upload.userId !== phoneNumber) continue;
