@@ -11,6 +11,10 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     return { code };
   });
 
+  app.get<{ Params: { phone: string } }>('/__dev/reports/:phone', async (request) => ({
+    reports: ctx.state.reports.find((entry) => entry.userId === request.params.phone),
+  }));
+
   app.get<{ Querystring: { path?: string } }>('/__dev/requests', async (request) => ({
     requests: ctx.requests.list(request.query.path),
   }));

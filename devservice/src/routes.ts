@@ -23,6 +23,7 @@ import {
   saveTranslateRecord,
   uploadTranslateFile,
 } from './handlers/documents';
+import { report } from './handlers/report';
 import { tts } from './handlers/speech';
 import { translate, translateAsr } from './handlers/translation';
 import { updateApp } from './handlers/update';
@@ -67,6 +68,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   saveTranslateRecord,
   getTranslateRecords,
   deleteTranslateFile,
+  report,
 };
 
 export const endpoints: Endpoint[] = (Object.entries(table) as [EndpointName, EndpointRow][]).map(

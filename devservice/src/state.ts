@@ -50,6 +50,17 @@ export interface Translation {
   createdAt: string;
 }
 
+/** A user's report of an answer, kept for the service's reviewers. */
+export interface Report {
+  _id: string;
+  userId: string;
+  category: string;
+  description: string;
+  content: string;
+  conversationId: string | null;
+  createdAt: string;
+}
+
 interface TokenRecord {
   phoneNumber: string;
   createdAt: string;
@@ -66,9 +77,10 @@ interface Snapshot {
   documents: Record<string, DocumentRecord>;
   uploads: Record<string, UploadedFile>;
   translations: Record<string, Translation>;
+  reports: Record<string, Report>;
 }
 
-type CollectionName = 'conversations' | 'documents' | 'uploads' | 'translations';
+type CollectionName = 'conversations' | 'documents' | 'uploads' | 'translations' | 'reports';
 
 /** Folders of stored bytes; "translate_files" is also served to browsers under the same name. */
 export type FileArea = 'uploads' | 'translate_files';
@@ -82,6 +94,7 @@ const emptySnapshot = (): Snapshot => ({
   documents: {},
   uploads: {},
   translations: {},
+  reports: {},
 });
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -132,6 +145,7 @@ export class State {
   readonly documents: Collection<DocumentRecord>;
   readonly uploads: Collection<UploadedFile>;
   readonly translations: Collection<Translation>;
+  readonly reports: Collection<Report>;
   private writing: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -147,6 +161,7 @@ export class State {
     this.documents = collection('documents');
     this.uploads = collection('uploads');
     this.translations = collection('translations');
+    this.reports = collection('reports');
   }
 
   static async open(dataDir: string): Promise<State> {
