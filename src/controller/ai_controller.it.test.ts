@@ -17,7 +17,14 @@ import { MemoryStore } from '@/platform/node/memory_store';
 import { notices } from '@/shell/notice';
 import { RecordingNavigator } from '@/test/fake_platform';
 import { FakePlayer } from '@/test/fake_player';
-import { armFault, receivedRequests, resetFaults, signIn, type Fault } from '@/test/standin';
+import {
+  armFault,
+  receivedRequests,
+  resetFaults,
+  signIn,
+  storedReports,
+  type Fault,
+} from '@/test/standin';
 import { captureLog, installStandInPlatform } from '@/test/standin_platform';
 
 jest.setTimeout(20_000);
@@ -658,6 +665,32 @@ describe('races', () => {
     expect(ai.messages).toEqual([]);
     expect(ai.currentChatId).toBeNull();
     expect(await historyOf(ai)).toEqual([]);
+  });
+});
+
+describe('reporting an answer', () => {
+  it('stores the category, description, content and conversation id under the signed-in user', async () => {
+    const ai = await controller();
+    ai.addUserMessage('问');
+    ai.addAssistantMessage('**答**');
+    await ai.saveOrUpdateConversation(true);
+    await ai.reportMessage('虚假', '不对', '**答**');
+    expect(await storedReports(user.phoneNumber)).toEqual([
+      expect.objectContaining({
+        category: '虚假',
+        description: '不对',
+        content: '**答**',
+        conversationId: ai.currentChatId,
+      }),
+    ]);
+  });
+
+  it('fails with the status when the service refuses it', async () => {
+    await fault({ path: '/api/report', method: 'POST', status: 503, body: '{}' });
+    const ai = await controller();
+    await expect(ai.reportMessage('其他', '', '答')).rejects.toThrow('举报失败: 503');
+    expect(lines).toContain('举报错误: Exception: 举报失败: 503');
+    expect(await storedReports(user.phoneNumber)).toEqual([]);
   });
 });
 

@@ -252,6 +252,26 @@ export class AiController implements Lifecycle {
     }
   }
 
+  /** Sends a report of one answer to the service; fails unless the service took it. */
+  async reportMessage(category: string, description: string, content: string): Promise<void> {
+    const conversationId = this.currentChatId;
+    const client = await this._createSSLClient();
+    try {
+      const answer = await client.post(
+        `${SERVICE_BASE_URL}/api/report`,
+        await bearerHeaders(),
+        JSON.stringify({ category, description, content, conversationId }),
+      );
+      if (answer.status !== 200) throw new AppException(`举报失败: ${answer.status}`);
+      log(`✅ 举报已提交: ${category}`);
+    } catch (error) {
+      log(`举报错误: ${describeError(error)}`);
+      throw error;
+    } finally {
+      client.close();
+    }
+  }
+
   startNewConversation(): void {
     if (this.messages.length > 0 && this.currentChatId !== null) {
       // Not awaited; its failure is logged as "Save error: ".

@@ -103,3 +103,12 @@ export async function receivedRequests(path: string): Promise<ReceivedRequest[]>
   );
   return json.requests;
 }
+
+/** What the stand-in stored as this user's reports of answers. */
+export async function storedReports(phoneNumber: string): Promise<Record<string, unknown>[]> {
+  const json = await expectOk(
+    call('GET', `/__dev/reports/${encodeURIComponent(phoneNumber)}`),
+    'reading the stored reports',
+  );
+  return json.reports;
+}
