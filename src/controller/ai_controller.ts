@@ -32,6 +32,13 @@ interface Answer {
   settleOpening(): void;
 }
 
+/** What the history drawer shows: nothing while signed out, then the request's progress. */
+export type HistoryView =
+  | { status: 'signedOut' }
+  | { status: 'pending' }
+  | { status: 'failed'; error: string }
+  | { status: 'loaded'; entries: readonly unknown[] };
+
 /** The answer piece at "choices" → 0 → "delta" → "content": a missing step is an empty piece, a wrong shape fails. */
 function pieceOf(event: unknown): string {
   if (!isJsonObject(event)) throw new TypeError('the event data is not a JSON object');
@@ -68,6 +75,7 @@ export class AiController implements Lifecycle {
   historyRefresh = false;
   currentChatId: string | null = null;
   currentTitle: string | null = null;
+  history: HistoryView = { status: 'signedOut' };
   _subscription: SseSubscription | null = null;
   readonly replacementManager = new ReplacementManager();
 
@@ -77,17 +85,20 @@ export class AiController implements Lifecycle {
   private _conversation = 0;
   /** Counts the requests to open another conversation; only the latest load may adopt its answer. */
   private _openRequest = 0;
+  /** Counts the history requests; only the latest one's answer is shown. */
+  private _historyRequest = 0;
 
   constructor() {
     makeObservable<
       AiController,
-      '_setStreaming' | '_adoptChatId' | '_openConversation' | '_forgetDeleted'
+      '_setStreaming' | '_adoptChatId' | '_openConversation' | '_forgetDeleted' | '_showHistory'
     >(this, {
       messages: observable.shallow,
       isStreaming: observable,
       historyRefresh: observable,
       currentChatId: observable,
       currentTitle: observable,
+      history: observable.ref,
       addUserMessage: action,
       addAssistantMessage: action,
       updateAssistantMessage: action,
@@ -97,6 +108,7 @@ export class AiController implements Lifecycle {
       _adoptChatId: action,
       _openConversation: action,
       _forgetDeleted: action,
+      _showHistory: action,
     });
   }
 
@@ -206,6 +218,21 @@ export class AiController implements Lifecycle {
     } catch (error) {
       if (error instanceof TransportError) log(`🌐 网络错误: ${error.message}`);
       throw error;
+    }
+  }
+
+  /** Fetches the history for the drawer; a signed-out user gets no request and an empty drawer. */
+  async refreshHistory(isSignedOut: () => Promise<boolean>): Promise<void> {
+    const request = ++this._historyRequest;
+    // Empty until the login test answers, so an earlier opening's list never shows.
+    this._showHistory(request, { status: 'signedOut' });
+    if (await isSignedOut()) return;
+    this._showHistory(request, { status: 'pending' });
+    try {
+      const entries = await this.getChatHistory();
+      this._showHistory(request, { status: 'loaded', entries });
+    } catch (error) {
+      this._showHistory(request, { status: 'failed', error: describeError(error) });
     }
   }
 
@@ -483,6 +510,10 @@ export class AiController implements Lifecycle {
     this.messages = messages;
     this.currentChatId = id;
     this.currentTitle = title;
+  }
+
+  private _showHistory(request: number, view: HistoryView): void {
+    if (request === this._historyRequest) this.history = view;
   }
 
   private _forgetDeleted(id: string): void {

@@ -5,12 +5,14 @@ import { TERMS_DIALOG_DELAY_MS } from '@/main/user_privacy_page';
 import { StackNavigator, installNavigator, navigationRef } from '@/shell/navigation';
 import type { StoredValue } from '@/platform/store/store';
 import { startWith } from '@/test/render_shell';
+import { ScriptedHttp } from '@/test/scripted_http';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function launch(values: Record<string, StoredValue> = {}) {
-  const started = await startWith(values);
+  // The AI tab, shown first, starts its speech client.
+  const started = await startWith(values, { http: new ScriptedHttp() });
   installNavigator(new StackNavigator());
   render(<MyApp profile={started.profile} />);
   await act(() => jest.advanceTimersByTimeAsync(0));

@@ -1,10 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { MyHomePage } from '@/main/my_home_page';
 import { renderInShell, startWith } from '@/test/render_shell';
+import { ScriptedHttp } from '@/test/scripted_http';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 
 async function openHome(languageCode?: string) {
-  const started = await startWith(languageCode ? { languageCode } : {});
+  // The AI tab, shown first, starts its speech client.
+  const started = await startWith(languageCode ? { languageCode } : {}, {
+    http: new ScriptedHttp(),
+  });
   renderInShell(started.profile, <MyHomePage args={{ title: 'zelvo智能助手' }} />);
   return started;
 }

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 export interface DialogAction {
   label: string;
   onPress(): void;
+  /** The label's colour; the theme's primary when absent. */
+  color?: string;
 }
 
 export interface DialogSpec {
@@ -25,6 +27,8 @@ export interface ConfirmSpec {
   message: string;
   cancelLabel: string;
   confirmLabel: string;
+  /** The confirm label's colour, red for a destructive action; the theme's primary when absent. */
+  confirmColor?: string;
 }
 
 export interface SheetSpec {
@@ -105,7 +109,13 @@ export class NoticeCenter {
   }
 
   /** A yes-or-no question: true only for the confirming button; closing it any other way is no. */
-  confirm({ title, message, cancelLabel, confirmLabel }: ConfirmSpec): Promise<boolean> {
+  confirm({
+    title,
+    message,
+    cancelLabel,
+    confirmLabel,
+    confirmColor,
+  }: ConfirmSpec): Promise<boolean> {
     return new Promise((resolve) => {
       const answer = (isYes: boolean) => () => {
         close();
@@ -118,7 +128,7 @@ export class NoticeCenter {
         onDismiss: () => resolve(false),
         actions: [
           { label: cancelLabel, onPress: answer(false) },
-          { label: confirmLabel, onPress: answer(true) },
+          { label: confirmLabel, onPress: answer(true), color: confirmColor },
         ],
       });
     });

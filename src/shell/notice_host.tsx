@@ -73,7 +73,7 @@ function DialogView({ id, spec }: { id: number; spec: DialogSpec }) {
       {spec.actions.length > 0 && (
         <Dialog.Actions>
           {spec.actions.map((action) => (
-            <Button key={action.label} onPress={action.onPress}>
+            <Button key={action.label} onPress={action.onPress} textColor={action.color}>
               {action.label}
             </Button>
           ))}

@@ -4,7 +4,7 @@ import { MyTranslations, type TextKey } from '@/translate/lang';
 describe('the text table', () => {
   it('has the same keys in both languages, none of them empty', () => {
     expect(Object.keys(MyTranslations.zh).sort()).toEqual(Object.keys(MyTranslations.ug).sort());
-    expect(Object.keys(MyTranslations.ug)).toHaveLength(59);
+    expect(Object.keys(MyTranslations.ug)).toHaveLength(68);
     for (const table of Object.values(MyTranslations)) {
       expect(Object.values(table).filter((text) => text.trim() === '')).toEqual([]);
     }

@@ -60,6 +60,15 @@ const ug = {
   file_swap_languages: 'تەرجىمە يۆنىلىشىنى ئالماشتۇرۇش',
   file_download: 'تەرجىمە ھۆججىتىنى چۈشۈرۈش',
   file_delete: 'خاتىرىنى ئۆچۈرۈش',
+  copy_message: 'كۆچۈرۈش',
+  read_aloud: 'ئوقۇپ بېرىش',
+  stop_reading: 'ئوقۇشنى توختىتىش',
+  report_message: 'پاش قىلىش',
+  new_chat: 'يېڭى پاراڭ',
+  send_message: 'يوللاش',
+  stop_answer: 'جاۋابنى توختىتىش',
+  delete_chat: 'پاراڭنى ئۆچۈرۈش',
+  close: 'يېپىش',
 } as const;
 
 export type TextKey = keyof typeof ug;
@@ -125,6 +134,15 @@ const zh: { readonly [K in TextKey]: string } = {
   file_swap_languages: '交换翻译方向',
   file_download: '下载译文',
   file_delete: '删除记录',
+  copy_message: '复制',
+  read_aloud: '朗读',
+  stop_reading: '停止朗读',
+  report_message: '举报',
+  new_chat: '新对话',
+  send_message: '发送',
+  stop_answer: '停止生成',
+  delete_chat: '删除对话',
+  close: '关闭',
 };
 
 export const MyTranslations: { readonly [L in LanguageCode]: { readonly [K in TextKey]: string } } =

@@ -24,3 +24,9 @@ export function textDirection(text: string, fallback: TextDirection = 'ltr'): Te
 export function ownDirection(text: string): TextStyle {
   return { writingDirection: textDirection(text) };
 }
+
+/** A text's own direction and the alignment that goes with it; `fallback` for a text without letters. */
+export function directed(text: string, fallback: TextDirection = 'ltr'): TextStyle {
+  const direction = textDirection(text, fallback);
+  return { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' };
+}

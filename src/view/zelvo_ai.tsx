@@ -1,16 +1,260 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import {
+  memo,
+  Profiler,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ProfilerOnRenderCallback,
+} from 'react';
+import {
+  AccessibilityInfo,
+  FlatList,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import type { ChatMessage } from '@/component/chat_message';
+import { ChatHistoryDrawer } from '@/component/chat_history_drawer';
+import { MessageBubble } from '@/component/message_bubble';
+import { SensitiveWordManager } from '@/component/senstive_word_manager';
+import { SidePanel } from '@/component/side_panel';
+import { AiController } from '@/controller/ai_controller';
+import { ProfileController } from '@/controller/profile_controller';
+import { TranslateController } from '@/controller/translate_controller';
+import { navigator } from '@/platform/navigation';
+import { notices } from '@/platform/notice';
+import { directed } from '@/platform/text_direction';
+import { useController } from '@/platform/use_controller';
 import { useTexts } from '@/translate/i18n';
+import { ZelvoUtility } from '@/util/zelvo_utility';
 
-export function AiZelvo() {
+const STOP_RED = '#E53935';
+
+/**
+ * Set by the render-count test and the benchmark to count each bubble's renders; unset, the list has no
+ * profiler at all.
+ */
+export const bubbleRenders: { onRender?: ProfilerOnRenderCallback } = {};
+
+/** A settled message keeps its object, so its row and bubble skip every later render of the list. */
+const MessageRow = memo(function MessageRow({
+  message,
+  index,
+}: {
+  message: ChatMessage;
+  index: number;
+}) {
+  const bubble = <MessageBubble message={message} isUser={message.role === 'user'} />;
+  const { onRender } = bubbleRenders;
+  return onRender ? (
+    <Profiler id={String(index)} onRender={onRender}>
+      {bubble}
+    </Profiler>
+  ) : (
+    bubble
+  );
+});
+
+const renderMessage: ListRenderItem<ChatMessage> = ({ item, index }) => (
+  <MessageRow message={item} index={index} />
+);
+const keyOfMessage = (_: ChatMessage, index: number) => String(index);
+
+/** The assistant tab: the running conversation, the input row and the history panel. */
+export const AiZelvo = observer(function AiZelvo() {
   const t = useTexts();
+  const { colors } = useTheme();
+  const ai = useController(AiController, () => new AiController());
+  const profile = useController(ProfileController, () => new ProfileController());
+  useController(TranslateController, () => new TranslateController());
+  const [input, setInput] = useState('');
+  const [isDrawerOpen, setDrawerOpen] = useState(false);
+  const [announcement, setAnnouncement] = useState('');
+  const inputRef = useRef(input);
+  inputRef.current = input;
+  const isSending = useRef(false);
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+
+  // Leaving the tab: the stream first, then the read-aloud.
+  useEffect(
+    () => () => {
+      ai.stopStreaming();
+      void ai.ttsService.stopPlayback();
+    },
+    [ai],
+  );
+
+  // A streamed answer is announced once, when it ends, never piece by piece.
+  useEffect(
+    () =>
+      reaction(
+        () => ai.isStreaming,
+        (isStreaming) => {
+          const last = ai.messages[ai.messages.length - 1];
+          if (isStreaming || last?.role !== 'assistant') return;
+          setAnnouncement(last.content);
+          if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(last.content);
+        },
+      ),
+    [ai],
+  );
+
+  const _sendMessage = async () => {
+    if (ai.isStreaming || isSending.current) return;
+    const text = inputRef.current;
+    if (text.length === 0) return;
+    isSending.current = true;
+    try {
+      if (await profile.userIsnotExits()) {
+        navigator().push('LoginChoicePage');
+        return;
+      }
+      const words = new SensitiveWordManager();
+      await words.initialize();
+      if (words.containsSensitiveWords(text)) {
+        notices.showNotice('提示', '请输入文明的话');
+        return;
+      }
+      if (ai.isStreaming) return;
+      const isNewConversation = ai.messages.length === 0 || ai.currentChatId === null;
+      const history = [
+        ...ai.messages.map((message) => message.toJson()),
+        { role: 'user', content: text },
+      ];
+      void ai.streamChatSSE(history, isNewConversation);
+      // What was typed meanwhile stays.
+      if (inputRef.current === text) setInput('');
+    } finally {
+      isSending.current = false;
+    }
+  };
+
+  const _stopAnswer = () => {
+    ai.stopStreaming();
+    notices.showNotice('已中断', '已停止生成回答');
+  };
+
+  const _onMicPressed = async () => {
+    if (await profile.userIsnotExits()) navigator().push('LoginChoicePage');
+  };
+
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // The content's own height, not the list's cell estimates: the growing last cell is measured after it.
+  const listHeight = useRef(0);
+  const followEnd = useCallback((_: number, contentHeight: number) => {
+    const offset = Math.max(0, contentHeight - listHeight.current);
+    listRef.current?.scrollToOffset({ offset, animated: false });
+  }, []);
+
   return (
     <View style={styles.page}>
-      <Text variant="titleMedium">{t('ai')}</Text>
+      <View style={styles.topBar}>
+        <IconButton
+          icon="menu"
+          accessibilityLabel={t('chat_history')}
+          onPress={() => setDrawerOpen(true)}
+        />
+      </View>
+      <FlatList
+        ref={listRef}
+        style={styles.list}
+        data={ai.messages.slice()}
+        renderItem={renderMessage}
+        keyExtractor={keyOfMessage}
+        onContentSizeChange={followEnd}
+        onLayout={(event) => {
+          listHeight.current = event.nativeEvent.layout.height;
+        }}
+        keyboardShouldPersistTaps="handled"
+        testID="message-list"
+      />
+      <Surface
+        elevation={1}
+        style={[styles.inputRow, { backgroundColor: colors.elevation.level1 }]}
+      >
+        <TextInput
+          value={input}
+          onChangeText={setInput}
+          placeholder={t('ask_here')}
+          placeholderTextColor={colors.onSurfaceVariant}
+          accessibilityLabel={t('ask_here')}
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={() => void _sendMessage()}
+          style={[
+            styles.field,
+            { backgroundColor: colors.surfaceVariant, color: colors.onSurface },
+            directed(input, profile.locale === 'ug' ? 'rtl' : 'ltr'),
+          ]}
+          testID="ask-input"
+        />
+        {ai.isStreaming ? (
+          <IconButton
+            icon="stop-circle"
+            iconColor={STOP_RED}
+            accessibilityLabel={t('stop_answer')}
+            onPress={_stopAnswer}
+            testID="stop-button"
+          />
+        ) : (
+          <IconButton
+            icon="send"
+            iconColor={ZelvoUtility.tabIconColor}
+            accessibilityLabel={t('send_message')}
+            onPress={() => void _sendMessage()}
+            testID="send-button"
+          />
+        )}
+        <IconButton
+          icon="microphone"
+          iconColor={ZelvoUtility.tabIconColor}
+          accessibilityLabel={t('start_recording')}
+          onPress={() => void _onMicPressed()}
+          testID="mic-button"
+        />
+        <IconButton
+          icon="camera"
+          iconColor={ZelvoUtility.tabIconColor}
+          accessibilityLabel={t('tr_chinese_camera')}
+          testID="camera-button"
+        />
+      </Surface>
+      <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.offscreen}>
+        {announcement}
+      </Text>
+      <SidePanel isOpen={isDrawerOpen} onClose={closeDrawer} closeLabel={t('close')}>
+        <ChatHistoryDrawer onClose={closeDrawer} />
+      </SidePanel>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, alignSelf: 'stretch' },
+  topBar: { flexDirection: 'row', alignItems: 'center', height: 48 },
+  list: { flex: 1 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 0,
+  },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginEnd: 8,
+    fontSize: 16,
+    borderWidth: 0,
+  },
+  offscreen: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
 });

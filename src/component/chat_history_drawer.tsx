@@ -1,0 +1,155 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { AiController } from '@/controller/ai_controller';
+import { ProfileController } from '@/controller/profile_controller';
+import { describeError } from '@/platform/errors';
+import { notices } from '@/platform/notice';
+import { directed } from '@/platform/text_direction';
+import { useController } from '@/platform/use_controller';
+import { useTexts } from '@/translate/i18n';
+import { member } from '@/util/json';
+import { ZelvoUtility } from '@/util/zelvo_utility';
+
+const DELETE_RED = '#D32F2F';
+
+/** Yields true only when the user confirms; "取消", a tap outside and the back action all answer false. */
+export function _showDeleteConfirmation(): Promise<boolean> {
+  return notices.confirm({
+    title: '确认删除',
+    message: '确定要删除此对话吗？删除后无法恢复！',
+    cancelLabel: '取消',
+    confirmLabel: '删除',
+    confirmColor: DELETE_RED,
+  });
+}
+
+interface Entry {
+  id: string | undefined;
+  title: string;
+  count: number;
+}
+
+function entryOf(json: unknown): Entry {
+  const id = member(json, '_id');
+  const title = member(json, 'title');
+  const messages = member(json, 'messages');
+  return {
+    id: typeof id === 'string' ? id : undefined,
+    title: typeof title === 'string' ? title : '未命名对话',
+    count: Array.isArray(messages) ? messages.length : 0,
+  };
+}
+
+const HistoryRow = observer(function HistoryRow({
+  entry,
+  ai,
+  onClose,
+}: {
+  entry: Entry;
+  ai: AiController;
+  onClose(): void;
+}) {
+  const t = useTexts();
+  const { colors } = useTheme();
+  const { id } = entry;
+  const open = () => {
+    if (id === undefined) return;
+    // Its failure is logged by the controller; the screen keeps the messages it had.
+    ai.loadConversation(id).catch(() => undefined);
+    onClose();
+  };
+  const remove = async () => {
+    if (id === undefined || !(await _showDeleteConfirmation())) return;
+    try {
+      await ai.deleteChat(id);
+    } catch (error) {
+      notices.showNotice('错误', `删除失败: ${describeError(error)}`);
+    }
+  };
+  return (
+    <TouchableRipple onPress={open} accessibilityRole="button" testID="history-row">
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <Text variant="titleSmall" numberOfLines={1} style={directed(entry.title)}>
+            {entry.title}
+          </Text>
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {`${entry.count}条消息`}
+          </Text>
+        </View>
+        <IconButton
+          icon="delete-outline"
+          iconColor={ZelvoUtility.tabIconColor}
+          accessibilityLabel={t('delete_chat')}
+          onPress={() => void remove()}
+        />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+/** The saved conversations of the signed-in user: reopen, delete, or start a new one. */
+export const ChatHistoryDrawer = observer(function ChatHistoryDrawer({
+  onClose,
+}: {
+  onClose(): void;
+}) {
+  const t = useTexts();
+  const { colors } = useTheme();
+  const ai = useController(AiController, () => new AiController());
+  const profile = useController(ProfileController, () => new ProfileController());
+  const { historyRefresh } = ai;
+  // Every opening and every flip of historyRefresh fetches the list again.
+  useEffect(() => {
+    void ai.refreshHistory(() => profile.userIsnotExits());
+  }, [ai, profile, historyRefresh]);
+
+  const history = ai.history;
+  return (
+    <View style={styles.drawer}>
+      <View style={[styles.header, { borderBottomColor: colors.outlineVariant }]}>
+        <Text variant="titleLarge" accessibilityRole="header">
+          {t('chat_history')}
+        </Text>
+        <IconButton
+          icon="plus"
+          iconColor={ZelvoUtility.tabIconColor}
+          accessibilityLabel={t('new_chat')}
+          onPress={() => ai.startNewConversation()}
+          style={styles.newChat}
+        />
+      </View>
+      {history.status === 'pending' && (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="history-pending" />
+        </View>
+      )}
+      {history.status === 'failed' && (
+        <View style={styles.centre}>
+          <Text style={[styles.failure, directed(history.error)]}>
+            {`加载失败: ${history.error}`}
+          </Text>
+        </View>
+      )}
+      {history.status === 'loaded' && (
+        <FlatList
+          data={history.entries.map(entryOf)}
+          keyExtractor={(entry, index) => entry.id ?? `entry-${index}`}
+          renderItem={({ item }) => <HistoryRow entry={item} ai={ai} onClose={onClose} />}
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4, borderBottomWidth: 1 },
+  newChat: { marginHorizontal: -8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  failure: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingStart: 16, paddingVertical: 4 },
+  rowText: { flex: 1, gap: 2 },
+});

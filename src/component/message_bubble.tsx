@@ -1,0 +1,332 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Icon,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+import { avatarImage } from '@/assets';
+import type { ChatMessage } from '@/component/chat_message';
+import type { TtsService } from '@/component/tts_service';
+import { AiController } from '@/controller/ai_controller';
+import { platform } from '@/platform';
+import { describeError } from '@/platform/errors';
+import { log } from '@/platform/log';
+import { notices } from '@/platform/notice';
+import { directed } from '@/platform/text_direction';
+import { useController } from '@/platform/use_controller';
+import { useTexts } from '@/translate/i18n';
+import { ZelvoUtility } from '@/util/zelvo_utility';
+
+export type DetectedLanguage = 'Chinese' | 'Uyghur' | 'other';
+
+const HANZI = /[\u4e00-\u9fff]/g;
+const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F]/g;
+
+/** A winner needs at least 4 characters of its script; a tie is "other". */
+export function detectLanguage(text: string): DetectedLanguage {
+  const chinese = text.match(HANZI)?.length ?? 0;
+  const uyghur = text.match(ARABIC_SCRIPT)?.length ?? 0;
+  if (chinese > uyghur && chinese > 3) return 'Chinese';
+  if (uyghur > chinese && uyghur > 3) return 'Uyghur';
+  return 'other';
+}
+
+/** The text to be spoken: markdown marks taken out, in this order. */
+export function _stripMarkdown(text: string): string {
+  return text
+    .replace(/^#+\s*/gm, '')
+    .replace(/\*\*|__/g, '')
+    .replace(/`{1,3}/g, '')
+    .replace(/!\[(.*?)\]\(.*?\)/g, '$1')
+    .replace(/\[(.*?)\]\(.*?\)/g, '$1')
+    .replace(/^>\s*/gm, '')
+    .replace(/^[-*]{3,}\s*$/gm, '')
+    .replace(/<[^>]*>/g, '')
+    .trim();
+}
+
+export const REPORT_CATEGORIES = [
+  '欺诈',
+  '虚假',
+  '无良',
+  '色情低俗',
+  '有害/不安全',
+  '违法犯罪',
+  '其他',
+] as const;
+
+const USER_BUBBLE = '#BBDEFB';
+const ASSISTANT_BUBBLE = '#EEEEEE';
+const NOTE_GREY = '#757575';
+// The bubbles keep their light colours in the dark theme, so their text stays dark.
+const BUBBLE_TEXT = 'rgba(0, 0, 0, 0.87)';
+const ACTION_ICON = 20;
+
+function ActionIcon({
+  icon,
+  label,
+  onPress,
+  children,
+}: {
+  icon: string;
+  label: string;
+  onPress(): void;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={12}
+      onPress={onPress}
+      style={styles.action}
+    >
+      <Icon source={icon} size={ACTION_ICON} color={ZelvoUtility.tabIconColor} />
+      {children}
+    </Pressable>
+  );
+}
+
+/** Follows the speech service: stop while this text plays or loads, with the ring while it loads. */
+const SpeakButton = observer(function SpeakButton({
+  tts,
+  spoken,
+}: {
+  tts: TtsService;
+  spoken: string;
+}) {
+  const t = useTexts();
+  const isPlaying = tts.isPlaying && tts.currentPlayingText === spoken;
+  const isLoading = tts.isLoading && tts.currentPlayingText === spoken;
+  const onPress = async () => {
+    if (isPlaying) {
+      log('Stopping playback');
+      await tts.stopPlayback();
+      return;
+    }
+    log('Starting playback');
+    const voice = detectLanguage(spoken) === 'Uyghur' ? 'ug_sai_common' : 'cn_roumeiqian_common';
+    try {
+      await tts.playTts(spoken, voice);
+    } catch (error) {
+      log(`Playback error: ${describeError(error)}`);
+      notices.showNotice('播放失败', describeError(error));
+    }
+  };
+  return (
+    <ActionIcon
+      icon={isPlaying ? 'stop' : 'play'}
+      label={t(isPlaying ? 'stop_reading' : 'read_aloud')}
+      onPress={() => void onPress()}
+    >
+      {isLoading && (
+        <View style={styles.ring} pointerEvents="none" testID="speak-loading">
+          <ActivityIndicator size={16} color={ZelvoUtility.tabIconColor} />
+        </View>
+      )}
+    </ActionIcon>
+  );
+});
+
+/** A choice chip whose selected state screen readers hear (Paper's chip does not expose it on the web). */
+function ChoiceChip({
+  label,
+  isSelected,
+  onPress,
+}: {
+  label: string;
+  isSelected: boolean;
+  onPress(): void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <TouchableRipple
+      borderless
+      onPress={onPress}
+      accessibilityRole="button"
+      aria-selected={isSelected}
+      style={[
+        styles.chip,
+        isSelected
+          ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
+          : { borderColor: colors.outline },
+      ]}
+    >
+      <Text
+        variant="labelLarge"
+        style={{ color: isSelected ? colors.onSecondaryContainer : colors.onSurfaceVariant }}
+      >
+        {label}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
+/** The report sheet: one category at most, an optional description; sent to the service on submit. */
+const ReportSheet = observer(function ReportSheet({
+  ai,
+  content,
+  close,
+}: {
+  ai: AiController;
+  content: string;
+  close(): void;
+}) {
+  const [category, setCategory] = useState('');
+  const [description, setDescription] = useState('');
+  const [isSending, setSending] = useState(false);
+  const submit = async () => {
+    setSending(true);
+    try {
+      await ai.reportMessage(category, description, content);
+      close();
+      notices.showNotice('举报成功', `类型: ${category}`);
+    } catch (error) {
+      // The sheet stays with the user's choice, so the report can be sent again.
+      setSending(false);
+      notices.showNotice('错误', describeError(error));
+    }
+  };
+  return (
+    <View style={styles.sheet}>
+      <Text variant="titleLarge">举报内容</Text>
+      <View style={styles.chips}>
+        {REPORT_CATEGORIES.map((label) => {
+          const isSelected = category === label;
+          return (
+            <ChoiceChip
+              key={label}
+              label={label}
+              isSelected={isSelected}
+              onPress={() => setCategory(isSelected ? '' : label)}
+            />
+          );
+        })}
+      </View>
+      <TextInput
+        mode="outlined"
+        placeholder="请描述举报原因（选填）"
+        accessibilityLabel="请描述举报原因（选填）"
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        numberOfLines={3}
+        outlineStyle={styles.descriptionOutline}
+        style={[styles.description, directed(description)]}
+        testID="report-description"
+      />
+      <Button
+        mode="contained"
+        buttonColor={ZelvoUtility.tabIconColor}
+        textColor="white"
+        disabled={category === '' || isSending}
+        loading={isSending}
+        onPress={() => void submit()}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+      >
+        提交举报
+      </Button>
+    </View>
+  );
+});
+
+/** One chat message: the bubble and the avatar, and under an answer the copy, speak and report actions. */
+export const MessageBubble = observer(function MessageBubble({
+  message,
+  isUser,
+}: {
+  message: ChatMessage;
+  isUser: boolean;
+}) {
+  const t = useTexts();
+  const ai = useController(AiController, () => new AiController());
+  const _copyToClipboard = async () => {
+    try {
+      await platform().app.copyToClipboard(message.content);
+      notices.showBottomMessage('已复制到剪贴板');
+    } catch (error) {
+      log(`复制失败: ${describeError(error)}`);
+      notices.showNotice('复制失败', describeError(error));
+    }
+  };
+  const _showReportDialog = () =>
+    notices.showSheet({
+      render: (close) => <ReportSheet ai={ai} content={message.content} close={close} />,
+    });
+  return (
+    <View style={styles.column} testID={isUser ? 'bubble-user' : 'bubble-assistant'}>
+      <View style={styles.row}>
+        <View
+          style={[styles.bubble, { backgroundColor: isUser ? USER_BUBBLE : ASSISTANT_BUBBLE }]}
+          testID="bubble"
+        >
+          <Text selectable style={[styles.content, directed(message.content)]}>
+            {message.content}
+          </Text>
+          {!isUser && (
+            <Text style={[styles.note, directed(t('this_content_by_ai_responded'))]}>
+              {t('this_content_by_ai_responded')}
+            </Text>
+          )}
+        </View>
+        {isUser && <View style={styles.gap} testID="bubble-gap" />}
+        <Image source={avatarImage} style={styles.avatar} accessibilityIgnoresInvertColors />
+      </View>
+      {!isUser && (
+        <View style={styles.actions}>
+          <ActionIcon
+            icon="content-copy"
+            label={t('copy_message')}
+            onPress={() => void _copyToClipboard()}
+          />
+          <SpeakButton tts={ai.ttsService} spoken={_stripMarkdown(message.content)} />
+          <ActionIcon
+            icon="alert-octagon-outline"
+            label={t('report_message')}
+            onPress={_showReportDialog}
+          />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { marginHorizontal: 16, marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  bubble: { flexShrink: 1, borderRadius: 12, padding: 12 },
+  content: { fontSize: 18, color: BUBBLE_TEXT },
+  note: { marginTop: 8, fontSize: 12, fontStyle: 'italic', color: NOTE_GREY },
+  gap: { width: 8 },
+  avatar: { width: 30, height: 30 },
+  actions: { flexDirection: 'row', gap: 16, transform: [{ translateY: -8 }] },
+  action: {
+    width: ACTION_ICON,
+    height: ACTION_ICON,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheet: { padding: 20, gap: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 6 },
+  description: { maxHeight: 120 },
+  descriptionOutline: { borderRadius: 10 },
+  submit: { marginTop: 4 },
+  submitContent: { height: 50 },
+});
