@@ -213,6 +213,8 @@ export class AiController implements Lifecycle {
         params: { phoneNumber },
         statusMessage: (status, body) => `加载失败: ${status} - ${body}`,
       });
+      // The service answers null for a user who has never saved a conversation.
+      if (history === null) return [];
       if (!Array.isArray(history)) throw new AppException('加载失败: the history is not a list');
       return history;
     } catch (error) {

@@ -1,0 +1,235 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ProfilerOnRenderCallback } from 'react';
+import { ChatMessage } from '@/component/chat_message';
+import { AiController } from '@/controller/ai_controller';
+import { notices } from '@/platform/notice';
+import { registry } from '@/platform/registry';
+import type { StoredValue } from '@/platform/store';
+import { pending, settle } from '@/test/chat_screen';
+import { FakePlayer } from '@/test/fake_player';
+import { renderInShell, startWith } from '@/test/render_shell';
+import { ScriptedHttp } from '@/test/scripted_http';
+import { ScriptedSse } from '@/test/scripted_sse';
+import { AiZelvo, bubbleRenders } from '@/view/zelvo_ai';
+
+const SIGNED_IN = { token: 'ai-token', phoneNumber: '13900000001', languageCode: 'zh' };
+
+let http: ScriptedHttp;
+let sse: ScriptedSse;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  http = new ScriptedHttp();
+  sse = new ScriptedSse();
+});
+afterEach(() => jest.useRealTimers());
+
+async function openScreen(values: Record<string, StoredValue> = SIGNED_IN) {
+  const started = await startWith(values, { http, sse, player: new FakePlayer().holdClips() });
+  const view = renderInShell(started.profile, <AiZelvo />);
+  await settle(http);
+  const ai = registry.find(AiController)!;
+  const streams = jest.spyOn(ai, 'streamChatSSE');
+  return { ...started, view, ai, streams };
+}
+
+const input = () => screen.getByTestId('ask-input');
+const type = (text: string) => fireEvent.changeText(input(), text);
+const piece = (content: string) =>
+  sse.pushEvent(JSON.stringify({ choices: [{ delta: { content } }] }));
+
+async function send(text: string) {
+  type(text);
+  fireEvent.press(screen.getByTestId('send-button'));
+  await settle(http);
+}
+
+describe('sending', () => {
+  it('an empty field does nothing: no request, no notice, no login screen', async () => {
+    const { fake, streams } = await openScreen();
+    fireEvent.press(screen.getByTestId('send-button'));
+    await settle(http);
+    expect(streams).not.toHaveBeenCalled();
+    expect(sse.requests).toEqual([]);
+    expect(notices.notice).toBeNull();
+    expect(fake.navigator.moves).toEqual([]);
+  });
+
+  it('sends spaces as they are; the field empties, the user bubble is last and stop shows', async () => {
+    const { ai, streams } = await openScreen();
+    await send('   ');
+    expect(streams).toHaveBeenCalledWith([{ role: 'user', content: '   ' }], true);
+    expect(input().props.value).toBe('');
+    expect(ai.messages.map((message) => message.toJson())).toEqual([
+      { role: 'user', content: '   ' },
+    ]);
+    expect(
+      screen.getAllByTestId(/^bubble-(user|assistant)$/).map((bubble) => bubble.props.testID),
+    ).toEqual(['bubble-user']);
+    expect(screen.getByTestId('stop-button')).toBeOnTheScreen();
+  });
+
+  it('a signed-out user gets the login choice and keeps the text', async () => {
+    const { fake, streams } = await openScreen({ languageCode: 'zh' });
+    await send('你好');
+    expect(fake.navigator.moves).toEqual([{ move: 'push', screen: 'LoginChoicePage' }]);
+    expect(streams).not.toHaveBeenCalled();
+    expect(input().props.value).toBe('你好');
+  });
+
+  it('a sensitive word shows "提示" / "请输入文明的话" and keeps the text; messages do not change', async () => {
+    const { ai, streams } = await openScreen();
+    await send('这是敏感词示例吗');
+    expect(notices.notice).toMatchObject({ title: '提示', message: '请输入文明的话' });
+    expect(input().props.value).toBe('这是敏感词示例吗');
+    expect(streams).not.toHaveBeenCalled();
+    expect(ai.messages).toEqual([]);
+  });
+
+  it('a keyboard submit while an answer streams does nothing and keeps the text', async () => {
+    const { streams } = await openScreen();
+    await send('第一个');
+    type('第二个');
+    fireEvent(input(), 'submitEditing');
+    await settle(http);
+    expect(streams).toHaveBeenCalledTimes(1);
+    expect(input().props.value).toBe('第二个');
+  });
+
+  it('passes isNewConversation true first, false once the conversation has an id or was loaded', async () => {
+    const { ai, streams } = await openScreen();
+    await send('第一个');
+    sse.opened();
+    piece('答');
+    sse.pushEvent('[DONE]');
+    await settle(http);
+    pending(http, '/api/saveChat').answerWith({ chat: { _id: 'c1' } }, 201);
+    await settle(http);
+    expect(ai.currentChatId).toBe('c1');
+
+    await send('第二个');
+    expect(streams.mock.calls[1][0]).toEqual([
+      { role: 'user', content: '第一个' },
+      { role: 'assistant', content: '答' },
+      { role: 'user', content: '第二个' },
+    ]);
+    expect(streams.mock.calls[1][1]).toBe(false);
+    fireEvent.press(screen.getByTestId('stop-button'));
+
+    void ai.loadConversation('c9');
+    await settle(http);
+    pending(http, '/api/updateChat/c1').answerWith({});
+    await settle(http);
+    pending(http, '/api/getChat/c9').answerWith({
+      _id: 'c9',
+      messages: [{ role: 'user', content: '旧的' }],
+    });
+    await settle(http);
+    await send('第三个');
+    expect(streams.mock.calls[2]).toEqual([
+      [
+        { role: 'user', content: '旧的' },
+        { role: 'user', content: '第三个' },
+      ],
+      false,
+    ]);
+  });
+});
+
+describe('stopping and leaving', () => {
+  it('stop shows "已中断" / "已停止生成回答" and the send button returns', async () => {
+    await openScreen();
+    await send('你好');
+    sse.opened();
+    fireEvent.press(screen.getByTestId('stop-button'));
+    expect(notices.notice).toMatchObject({ title: '已中断', message: '已停止生成回答' });
+    expect(sse.cancelCount).toBe(1);
+    expect(screen.getByTestId('send-button')).toBeOnTheScreen();
+  });
+
+  it('leaving the tab stops the stream and the read-aloud; coming back shows the conversation', async () => {
+    const { view, ai, profile, fake } = await openScreen();
+    await send('你好');
+    sse.opened();
+    piece('回答的开头');
+    await settle(http);
+    const stopPlayback = jest.spyOn(ai.ttsService, 'stopPlayback');
+    view.unmount();
+    expect(sse.cancelCount).toBe(1);
+    expect(ai.isStreaming).toBe(false);
+    expect(stopPlayback).toHaveBeenCalledTimes(1);
+    expect(fake.player.stopCount).toBeGreaterThan(0);
+
+    renderInShell(profile, <AiZelvo />);
+    expect(screen.getByText('你好')).toBeOnTheScreen();
+    expect(screen.getByText('回答的开头')).toBeOnTheScreen();
+  });
+});
+
+describe('screen readers', () => {
+  it('hear a streamed answer once, when it ends', async () => {
+    await openScreen();
+    const liveRegion = () =>
+      screen.UNSAFE_root.findAll((node) => node.props.accessibilityLiveRegion === 'polite')[0];
+    await send('你好');
+    sse.opened();
+    piece('第一');
+    piece('第二');
+    await settle(http);
+    expect(liveRegion().props.children).toBe('');
+    sse.pushEvent('[DONE]');
+    await settle(http);
+    expect(liveRegion().props.children).toBe('第一第二');
+  });
+
+  it('every control is labelled in the UI language', async () => {
+    await openScreen({ ...SIGNED_IN, languageCode: 'ug' });
+    for (const label of ['پاراڭ خاتىرسى', 'يوللاش', 'ئاۋازغا ئىلىش', 'كامىرا']) {
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
+    expect(input().props.placeholder).toBe('سۇئالىڭىزنى يىزىڭ');
+  });
+});
+
+describe('rendering while an answer streams', () => {
+  it('re-renders only the streaming bubble; settled bubbles render 0 times', async () => {
+    const renders = new Map<string, number>();
+    const onRender: ProfilerOnRenderCallback = (id) => renders.set(id, (renders.get(id) ?? 0) + 1);
+    bubbleRenders.onRender = onRender;
+    try {
+      const { ai } = await openScreen();
+      act(() => {
+        for (let i = 0; i < 4; i++) {
+          ai.addUserMessage(`问题${i}`);
+          ai.addAssistantMessage(`回答${i}`);
+        }
+      });
+      await send('新问题');
+      sse.opened();
+      piece('开');
+      await settle(http);
+      renders.clear();
+      for (const text of ['始', '流', '式', '回', '答']) {
+        piece(text);
+        await settle(http);
+      }
+      const streaming = String(ai.messages.length - 1);
+      expect([...renders.keys()]).toEqual([streaming]);
+      expect(renders.get(streaming)).toBe(5);
+    } finally {
+      delete bubbleRenders.onRender;
+    }
+  });
+});
+
+it('shows a loaded conversation of 500 messages', async () => {
+  const { ai } = await openScreen();
+  const messages = Array.from(
+    { length: 500 },
+    (_, i) => new ChatMessage(i % 2 ? 'assistant' : 'user', `消息${i}`),
+  );
+  act(() => ai.messages.splice(0, 0, ...messages));
+  await settle(http);
+  // Virtualised: only a window of the list is built.
+  expect(screen.getAllByTestId(/^bubble-(user|assistant)$/).length).toBeLessThan(100);
+});
