@@ -6,6 +6,7 @@ type Bench = { run(): boolean | Promise<boolean> };
 
 const benches: Record<string, () => Promise<Bench>> = {
   mask: () => import('./mask'),
+  chat: () => import('./chat'),
   size: () => import('./size'),
 };
 

@@ -1,7 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { ChatMessage } from '@/component/chat_message';
-import { _stripMarkdown, detectLanguage, MessageBubble } from '@/component/message_bubble';
+import {
+  _stripMarkdown,
+  detectLanguage,
+  MessageBubble,
+  textBlocks,
+} from '@/component/message_bubble';
 import { notices } from '@/platform/notice';
 import { pending, requestsTo, settle } from '@/test/chat_screen';
 import type { FakePlatform } from '@/test/fake_platform';
@@ -78,6 +83,26 @@ describe('_stripMarkdown', () => {
   });
 });
 
+describe('textBlocks', () => {
+  const paragraph = (n: number) => `${'字'.repeat(300)}${n}`;
+
+  it('cuts at the first line break after 500 characters and keeps every character', () => {
+    const text = [paragraph(1), paragraph(2), '', paragraph(3)].join('\n');
+    const blocks = textBlocks(text);
+    expect(blocks).toEqual([`${paragraph(1)}\n${paragraph(2)}`, `\n${paragraph(3)}`]);
+    expect(blocks.join('\n')).toBe(text);
+  });
+
+  it('keeps the earlier blocks unchanged while the text grows', () => {
+    const text = Array.from({ length: 12 }, (_, n) => paragraph(n)).join('\n');
+    const final = textBlocks(text);
+    for (let length = 1; length < text.length; length += 97) {
+      const blocks = textBlocks(text.slice(0, length));
+      expect(blocks.slice(0, -1)).toEqual(final.slice(0, blocks.length - 1));
+    }
+  });
+});
+
 describe('the layout by role', () => {
   it('a user bubble has the gap before the avatar and neither note nor actions', async () => {
     await show({ content: '我的问题', isUser: true });
@@ -102,8 +127,16 @@ describe('the layout by role', () => {
   });
 
   it.each([
-    { name: 'a Uyghur answer reads right to left', content: 'ياخشىمۇسىز، 你好', direction: 'rtl' },
-    { name: 'a Chinese answer reads left to right', content: '你好，ياخشىمۇسىز', direction: 'ltr' },
+    {
+      name: 'a Uyghur answer reads right to left',
+      content: 'ياخشىمۇسىز، 你好',
+      direction: 'rtl' as const,
+    },
+    {
+      name: 'a Chinese answer reads left to right',
+      content: '你好，ياخشىمۇسىز',
+      direction: 'ltr' as const,
+    },
   ])('$name in the Chinese interface', async ({ content, direction }) => {
     await show({ content });
     expect(screen.getByText(content)).toHaveStyle({ writingDirection: direction });

@@ -96,14 +96,17 @@ function ActionIcon({
 /** Follows the speech service: stop while this text plays or loads, with the ring while it loads. */
 const SpeakButton = observer(function SpeakButton({
   tts,
-  spoken,
+  content,
 }: {
   tts: TtsService;
-  spoken: string;
+  content: string;
 }) {
   const t = useTexts();
-  const isPlaying = tts.isPlaying && tts.currentPlayingText === spoken;
-  const isLoading = tts.isLoading && tts.currentPlayingText === spoken;
+  // Stripped only while something is read aloud: a streaming answer would otherwise pay for it per piece.
+  const isMine =
+    tts.currentPlayingText !== '' && tts.currentPlayingText === _stripMarkdown(content);
+  const isPlaying = tts.isPlaying && isMine;
+  const isLoading = tts.isLoading && isMine;
   const onPress = async () => {
     if (isPlaying) {
       log('Stopping playback');
@@ -111,6 +114,7 @@ const SpeakButton = observer(function SpeakButton({
       return;
     }
     log('Starting playback');
+    const spoken = _stripMarkdown(content);
     const voice = detectLanguage(spoken) === 'Uyghur' ? 'ug_sai_common' : 'cn_roumeiqian_common';
     try {
       await tts.playTts(spoken, voice);
@@ -133,6 +137,25 @@ const SpeakButton = observer(function SpeakButton({
     </ActionIcon>
   );
 });
+
+const BLOCK_CHARACTERS = 500;
+
+/**
+ * The content cut at line breaks into blocks of at least 500 characters. The cuts depend only on the text
+ * before them, so while an answer grows only its last block changes and the browser lays out only that one.
+ */
+export function textBlocks(text: string): string[] {
+  const blocks: string[] = [];
+  let start = 0;
+  for (;;) {
+    const cut = text.indexOf('\n', start + BLOCK_CHARACTERS);
+    if (cut < 0) break;
+    blocks.push(text.slice(start, cut));
+    start = cut + 1;
+  }
+  blocks.push(text.slice(start));
+  return blocks;
+}
 
 /** A choice chip whose selected state screen readers hear (Paper's chip does not expose it on the web). */
 function ChoiceChip({
@@ -256,6 +279,7 @@ export const MessageBubble = observer(function MessageBubble({
       notices.showNotice('复制失败', describeError(error));
     }
   };
+  const direction = directed(message.content);
   const _showReportDialog = () =>
     notices.showSheet({
       render: (close) => <ReportSheet ai={ai} content={message.content} close={close} />,
@@ -267,9 +291,11 @@ export const MessageBubble = observer(function MessageBubble({
           style={[styles.bubble, { backgroundColor: isUser ? USER_BUBBLE : ASSISTANT_BUBBLE }]}
           testID="bubble"
         >
-          <Text selectable style={[styles.content, directed(message.content)]}>
-            {message.content}
-          </Text>
+          {textBlocks(message.content).map((block, index) => (
+            <Text key={index} selectable style={[styles.content, direction]}>
+              {block}
+            </Text>
+          ))}
           {!isUser && (
             <Text style={[styles.note, directed(t('this_content_by_ai_responded'))]}>
               {t('this_content_by_ai_responded')}
@@ -286,7 +312,7 @@ export const MessageBubble = observer(function MessageBubble({
             label={t('copy_message')}
             onPress={() => void _copyToClipboard()}
           />
-          <SpeakButton tts={ai.ttsService} spoken={_stripMarkdown(message.content)} />
+          <SpeakButton tts={ai.ttsService} content={message.content} />
           <ActionIcon
             icon="alert-octagon-outline"
             label={t('report_message')}

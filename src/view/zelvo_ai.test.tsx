@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ProfilerOnRenderCallback } from 'react';
 import { ChatMessage } from '@/component/chat_message';
@@ -216,6 +217,18 @@ describe('rendering while an answer streams', () => {
       const streaming = String(ai.messages.length - 1);
       expect([...renders.keys()]).toEqual([streaming]);
       expect(renders.get(streaming)).toBe(5);
+      // The benchmark reports these figures.
+      if (process.env.RENDER_COUNTS_FILE) {
+        writeFileSync(
+          process.env.RENDER_COUNTS_FILE,
+          JSON.stringify({
+            streamed: 5,
+            streaming: renders.get(streaming),
+            settled: [...renders].filter(([id]) => id !== streaming).reduce((n, [, c]) => n + c, 0),
+            bubbles: ai.messages.length,
+          }),
+        );
+      }
     } finally {
       delete bubbleRenders.onRender;
     }

@@ -102,10 +102,34 @@ export function answerLanguage(question: string): AnswerLanguage {
   return arabic > han ? 'ug' : 'zh';
 }
 
+// "演示长回答 50000": an answer of that many characters, in pieces of 4, for trying out long answers.
+const LONG_ANSWER = /^演示长回答\s*(\d+)$/;
+const LONG_ANSWER_LIMIT = 200_000;
+const LONG_ANSWER_PIECE = 4;
+
+function longAnswer(length: number): string[] {
+  const prose = Array.from(
+    [...answers.zh, ...answers.ug]
+      .filter((piece) => piece !== QUESTION)
+      .join('')
+      .replaceAll(COUNT, '1'),
+  );
+  const pieces: string[] = [];
+  for (let at = 0; at < length; at += LONG_ANSWER_PIECE) {
+    const piece: string[] = [];
+    for (let i = at; i < Math.min(at + LONG_ANSWER_PIECE, length); i++)
+      piece.push(prose[i % prose.length]);
+    pieces.push(piece.join(''));
+  }
+  return pieces;
+}
+
 /** The answer to the last user message, as its pieces; the same conversation always gets the same pieces. */
 export function demoAnswer(messages: readonly ChatTurn[]): string[] {
   const asked = messages.filter((turn) => turn.role === 'user');
   const question = asked.at(-1)?.content ?? '';
+  const long = LONG_ANSWER.exec(question.trim());
+  if (long) return longAnswer(Math.min(Number(long[1]), LONG_ANSWER_LIMIT));
   const characters = Array.from(question.replace(/\s+/g, ' ').trim());
   const quoted =
     characters.length > QUOTE_CHARACTERS

@@ -110,6 +110,13 @@ describe('chat stream', () => {
     ).toBeGreaterThan(30);
   });
 
+  it('answers "演示长回答 N" with N characters in pieces of at most 4', async () => {
+    const pieces = piecesOf((await chat(question('演示长回答 10001'))).events);
+    expect(Array.from(pieces.join(''))).toHaveLength(10001);
+    expect(pieces).toHaveLength(2501);
+    expect(Math.max(...pieces.map((piece) => Array.from(piece).length))).toBe(4);
+  });
+
   it('answers the last question of the whole conversation and counts the questions', async () => {
     const answer = piecesOf(
       (

@@ -1,0 +1,270 @@
+// Main-thread cost per streamed update of the assistant screen in Chromium (4× CPU throttling): a
+// 50,000-character answer from the stand-in, in pieces of 4, into a conversation of 200 messages.
+// Also reports the per-bubble render counts of the screen test. Writes bench/results/chat.json and chat.svg.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Agent, request } from 'undici';
+import {
+  agreeToTerms,
+  callStandIn,
+  launchBrowser,
+  newPhone,
+  startStandIn,
+  type StandIn,
+} from '../e2e/support';
+
+const ANSWER_CHARACTERS = 50_000;
+const EARLIER_MESSAGES = 200;
+const PIECE_DELAY_MS = 4;
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+const TARGET_GROWTH = 2;
+const PHONE = '13912349999';
+
+async function authed(standIn: StandIn, token: string, route: string, body: unknown) {
+  const agent = new Agent({
+    connect: { ca: fs.readFileSync(path.join(standIn.dataDir, 'server.pem'), 'utf8') },
+  });
+  try {
+    const answer = await request(standIn.origin + route, {
+      method: 'POST',
+      dispatcher: agent,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    const json = await answer.body.json();
+    if (answer.statusCode >= 300) throw new Error(`${route}: ${JSON.stringify(json)}`);
+    return json;
+  } finally {
+    await agent.close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+interface Measured {
+  updates: number;
+  startMs: number;
+  endMs: number;
+  longestTaskMs: number;
+  /** Main-thread busy time per update, in twentieths of the answer. */
+  series: number[];
+}
+
+function measure(
+  trace: { traceEvents: TraceEvent[] },
+  updatesMs: number[],
+  sendMs: number,
+): Measured {
+  const events = trace.traceEvents;
+  const mark = events.find((event) => event.name === 'bench-send');
+  if (!mark) throw new Error('the trace has no "bench-send" mark');
+  const main = events.find(
+    (event) =>
+      event.ph === 'M' &&
+      event.name === 'thread_name' &&
+      event.args?.name === 'CrRendererMain' &&
+      event.pid === mark.pid,
+  );
+  const tid = main?.tid ?? mark.tid;
+  const offset = mark.ts - sendMs * 1000;
+  const updates = updatesMs.map((ms) => ms * 1000 + offset);
+  const tasks = events.filter(
+    (event) =>
+      event.name === 'RunTask' &&
+      event.ph === 'X' &&
+      event.pid === mark.pid &&
+      event.tid === tid &&
+      event.ts + (event.dur ?? 0) >= updates[0] &&
+      event.ts <= updates[updates.length - 1],
+  );
+  const busyPerUpdate = (from: number, to: number) => {
+    const begin = updates[from];
+    const end = updates[Math.min(to, updates.length - 1)];
+    let busy = 0;
+    for (const task of tasks) {
+      const overlap = Math.min(end, task.ts + (task.dur ?? 0)) - Math.max(begin, task.ts);
+      if (overlap > 0) busy += overlap;
+    }
+    return busy / 1000 / Math.max(1, to - from);
+  };
+  const tenth = Math.max(1, Math.floor(updates.length / 10));
+  const twentieth = Math.max(1, Math.floor(updates.length / 20));
+  const series = Array.from({ length: 20 }, (_, i) =>
+    busyPerUpdate(i * twentieth, Math.min(updates.length - 1, (i + 1) * twentieth)),
+  );
+  return {
+    updates: updates.length,
+    startMs: busyPerUpdate(0, tenth),
+    endMs: busyPerUpdate(updates.length - 1 - tenth, updates.length - 1),
+    longestTaskMs: Math.max(...tasks.map((task) => (task.dur ?? 0) / 1000)),
+    series,
+  };
+}
+
+async function streamInBrowser(): Promise<Measured & { characters: number }> {
+  const standIn = await startStandIn();
+  const browser = await launchBrowser(standIn.spki);
+  try {
+    const { page } = await newPhone(browser);
+    await callStandIn(standIn, 'POST', '/api/sendSms', { phoneNumber: PHONE });
+    const { code } = await callStandIn(standIn, 'GET', `/__dev/sms/${PHONE}`);
+    const { token } = await callStandIn(standIn, 'POST', '/api/verifyCaptcha', {
+      phoneNumber: PHONE,
+      captcha: code,
+      unionid: '',
+    });
+    const messages = Array.from({ length: EARLIER_MESSAGES }, (_, i) => ({
+      role: i % 2 ? 'assistant' : 'user',
+      content: i % 2 ? `第${i}个回答：这是一段较长的演示回答，用来填充对话。` : `第${i}个问题`,
+    }));
+    await authed(standIn, token, '/api/saveChat', { userId: PHONE, title: '长对话', messages });
+
+    await page.goto(`${standIn.origin}/`);
+    await agreeToTerms(page);
+    await page.evaluate(
+      (values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      },
+      { token, phoneNumber: PHONE, languageCode: 'zh' },
+    );
+    await page.reload();
+    await page.getByRole('button', { name: '历史对话', exact: true }).click();
+    await page.getByTestId('history-row').first().click();
+    await page.getByText(`第${EARLIER_MESSAGES - 1}个回答`, { exact: false }).waitFor();
+
+    await callStandIn(standIn, 'POST', '/__dev/faults', {
+      path: '/api/chat-proxy',
+      method: 'POST',
+      phoneNumber: PHONE,
+      stream: { pieceDelayMs: PIECE_DELAY_MS },
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Every change of the list's DOM is one update shown; only its time is taken, so the probe costs the same throughout.
+    await page.evaluate(() => {
+      const times: number[] = [];
+      (window as unknown as { updateTimes: number[] }).updateTimes = times;
+      const list = document.querySelector('[data-testid="message-list"]')!;
+      new MutationObserver(() => times.push(performance.now())).observe(list, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    await page.getByTestId('ask-input').fill(`演示长回答 ${ANSWER_CHARACTERS}`);
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'],
+    });
+    const sendMs = await page.evaluate(() => {
+      performance.mark('bench-send');
+      return performance.getEntriesByName('bench-send')[0].startTime;
+    });
+    await page.getByTestId('send-button').click();
+    await page.getByTestId('stop-button').waitFor();
+    await page.getByTestId('send-button').waitFor({ timeout: 15 * 60_000 });
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    const updatesMs: number[] = await page.evaluate(
+      () => (window as unknown as { updateTimes: number[] }).updateTimes,
+    );
+    const characters = await page
+      .getByTestId('bubble-assistant')
+      .last()
+      .evaluate((node) => (node.textContent ?? '').length);
+    return { ...measure(trace, updatesMs, sendMs), characters };
+  } finally {
+    await browser.close();
+    await standIn.stop();
+  }
+}
+
+/** The screen test's count of renders per bubble while an answer streams. */
+function renderCounts(): { streamed: number; streaming: number; settled: number; bubbles: number } {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'renders-')), 'counts.json');
+  execFileSync(
+    'npx',
+    [
+      'jest',
+      '--selectProjects',
+      'app',
+      '--',
+      'src/view/zelvo_ai.test.tsx',
+      '-t',
+      'only the streaming bubble',
+    ],
+    { env: { ...process.env, RENDER_COUNTS_FILE: file }, stdio: 'ignore' },
+  );
+  return JSON.parse(fs.readFileSync(file, 'utf8'));
+}
+
+function plot(measured: Measured): string {
+  const width = 760;
+  const height = 420;
+  const left = 70;
+  const top = 50;
+  const plotWidth = width - left - 30;
+  const plotHeight = height - top - 60;
+  const maxY = Math.max(...measured.series, measured.startMs * TARGET_GROWTH) * 1.15;
+  const x = (i: number) => left + ((i + 0.5) / measured.series.length) * plotWidth;
+  const y = (ms: number) => top + plotHeight - (ms / maxY) * plotHeight;
+  const limit = y(measured.startMs * TARGET_GROWTH);
+  const ticks = Array.from({ length: 5 }, (_, i) => (maxY / 4) * i);
+  return `${[
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="sans-serif" font-size="12">`,
+    `<rect width="${width}" height="${height}" fill="white"/>`,
+    `<text x="${left}" y="28" font-size="15">Main-thread time per streamed update (${CPU_SLOWDOWN}× CPU slowdown, ${ANSWER_CHARACTERS.toLocaleString('en')} characters after ${EARLIER_MESSAGES} messages)</text>`,
+    ...ticks.map(
+      (ms) =>
+        `<line x1="${left}" y1="${y(ms)}" x2="${left + plotWidth}" y2="${y(ms)}" stroke="#ddd"/><text x="${left - 8}" y="${y(ms) + 4}" text-anchor="end">${ms.toFixed(1)} ms</text>`,
+    ),
+    `<line x1="${left}" y1="${limit}" x2="${left + plotWidth}" y2="${limit}" stroke="#b2182b" stroke-dasharray="6 4"/>`,
+    `<text x="${left + plotWidth - 4}" y="${limit - 6}" text-anchor="end" fill="#b2182b">target: ${TARGET_GROWTH}× the start</text>`,
+    `<polyline fill="none" stroke="#2166ac" stroke-width="2" points="${measured.series
+      .map((ms, i) => `${x(i).toFixed(1)},${y(ms).toFixed(1)}`)
+      .join(' ')}"/>`,
+    `<rect x="${left}" y="${top}" width="${plotWidth}" height="${plotHeight}" fill="none" stroke="black"/>`,
+    `<text x="${left + plotWidth / 2}" y="${height - 20}" text-anchor="middle">share of the answer streamed (twentieths)</text>`,
+    '</svg>',
+  ].join('\n')}\n`;
+}
+
+export async function run(): Promise<boolean> {
+  const renders = renderCounts();
+  console.log(
+    `renders while ${renders.streamed} pieces streamed: the streaming bubble ${renders.streaming}, ` +
+      `the ${renders.bubbles - 1} settled bubbles ${renders.settled} in all`,
+  );
+  const measured = await streamInBrowser();
+  console.log(
+    `${measured.characters.toLocaleString('en')} characters in ${measured.updates} updates; ` +
+      `per update: start ${measured.startMs.toFixed(2)} ms, end ${measured.endMs.toFixed(2)} ms; ` +
+      `longest task ${measured.longestTaskMs.toFixed(1)} ms`,
+  );
+  fs.mkdirSync('bench/results', { recursive: true });
+  fs.writeFileSync(
+    'bench/results/chat.json',
+    `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, renders, ...measured }, null, 2)}\n`,
+  );
+  fs.writeFileSync('bench/results/chat.svg', plot(measured));
+  console.log('wrote bench/results/chat.json and bench/results/chat.svg');
+  const checks: [string, boolean][] = [
+    [
+      'only the streaming bubble re-renders',
+      renders.settled === 0 && renders.streaming === renders.streamed,
+    ],
+    [`end at most ${TARGET_GROWTH}× the start`, measured.endMs <= measured.startMs * TARGET_GROWTH],
+    [`no task longer than ${LONG_TASK_MS} ms`, measured.longestTaskMs <= LONG_TASK_MS],
+  ];
+  for (const [name, isMet] of checks) console.log(`${isMet ? 'met' : 'MISSED'}: ${name}`);
+  return checks.every(([, isMet]) => isMet);
+}
