@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ChatHistoryDrawer } from '@/component/chat_history_drawer';
 import { AiController } from '@/controller/ai_controller';
-import { notices } from '@/platform/notice';
-import { registry } from '@/platform/registry';
-import type { StoredValue } from '@/platform/store';
+import { notices } from '@/shell/notice';
+import { registry } from '@/shell/registry';
+import type { StoredValue } from '@/platform/store/store';
 import { pending, requestsTo, settle } from '@/test/chat_screen';
 import { renderInShell, startWith } from '@/test/render_shell';
 import { ScriptedHttp } from '@/test/scripted_http';

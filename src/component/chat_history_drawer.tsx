@@ -5,9 +5,9 @@ import { ActivityIndicator, IconButton, Text, TouchableRipple, useTheme } from '
 import { AiController } from '@/controller/ai_controller';
 import { ProfileController } from '@/controller/profile_controller';
 import { describeError } from '@/platform/errors';
-import { notices } from '@/platform/notice';
-import { directed } from '@/platform/text_direction';
-import { useController } from '@/platform/use_controller';
+import { notices } from '@/shell/notice';
+import { directed } from '@/util/text_direction';
+import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import { member } from '@/util/json';
 import { ZelvoUtility } from '@/util/zelvo_utility';

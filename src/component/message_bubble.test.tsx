@@ -7,7 +7,7 @@ import {
   MessageBubble,
   textBlocks,
 } from '@/component/message_bubble';
-import { notices } from '@/platform/notice';
+import { notices } from '@/shell/notice';
 import { pending, requestsTo, settle } from '@/test/chat_screen';
 import type { FakePlatform } from '@/test/fake_platform';
 import { FakePlayer } from '@/test/fake_player';

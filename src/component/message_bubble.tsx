@@ -14,12 +14,11 @@ import { avatarImage } from '@/assets';
 import type { ChatMessage } from '@/component/chat_message';
 import type { TtsService } from '@/component/tts_service';
 import { AiController } from '@/controller/ai_controller';
-import { platform } from '@/platform';
 import { describeError } from '@/platform/errors';
 import { log } from '@/platform/log';
-import { notices } from '@/platform/notice';
-import { directed } from '@/platform/text_direction';
-import { useController } from '@/platform/use_controller';
+import { notices } from '@/shell/notice';
+import { directed } from '@/util/text_direction';
+import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 
@@ -270,15 +269,7 @@ export const MessageBubble = observer(function MessageBubble({
 }) {
   const t = useTexts();
   const ai = useController(AiController, () => new AiController());
-  const _copyToClipboard = async () => {
-    try {
-      await platform().app.copyToClipboard(message.content);
-      notices.showBottomMessage('已复制到剪贴板');
-    } catch (error) {
-      log(`复制失败: ${describeError(error)}`);
-      notices.showNotice('复制失败', describeError(error));
-    }
-  };
+  const _copyToClipboard = () => ai.copyMessage(message.content);
   const direction = directed(message.content);
   const _showReportDialog = () =>
     notices.showSheet({

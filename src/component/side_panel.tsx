@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
-import { DirectionContext } from '@/main/page';
+import { DirectionContext } from '@/shell/direction';
 
 const SLIDE_MS = 220;
 const MAX_WIDTH = 320;

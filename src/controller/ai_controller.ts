@@ -283,21 +283,26 @@ export class AiController implements Lifecycle {
 
   /** Sends a report of one answer to the service; fails unless the service took it. */
   async reportMessage(category: string, description: string, content: string): Promise<void> {
-    const conversationId = this.currentChatId;
-    const client = await this._createSSLClient();
     try {
-      const answer = await client.post(
-        `${SERVICE_BASE_URL}/api/report`,
-        await bearerHeaders(),
-        JSON.stringify({ category, description, content, conversationId }),
-      );
-      if (answer.status !== 200) throw new AppException(`举报失败: ${answer.status}`);
+      await callEndpoint('report', {
+        body: { category, description, content, conversationId: this.currentChatId },
+        statusMessage: (status) => `举报失败: ${status}`,
+      });
       log(`✅ 举报已提交: ${category}`);
     } catch (error) {
       log(`举报错误: ${describeError(error)}`);
       throw error;
-    } finally {
-      client.close();
+    }
+  }
+
+  /** Puts a message on the clipboard as stored, markdown marks included. */
+  async copyMessage(content: string): Promise<void> {
+    try {
+      await platform().app.copyToClipboard(content);
+      notices.showBottomMessage('已复制到剪贴板');
+    } catch (error) {
+      log(`复制失败: ${describeError(error)}`);
+      notices.showNotice('复制失败', describeError(error));
     }
   }
 

@@ -27,10 +27,10 @@ import { SidePanel } from '@/component/side_panel';
 import { AiController } from '@/controller/ai_controller';
 import { ProfileController } from '@/controller/profile_controller';
 import { TranslateController } from '@/controller/translate_controller';
-import { navigator } from '@/platform/navigation';
-import { notices } from '@/platform/notice';
-import { directed } from '@/platform/text_direction';
-import { useController } from '@/platform/use_controller';
+import { navigator } from '@/shell/navigation';
+import { notices } from '@/shell/notice';
+import { directed } from '@/util/text_direction';
+import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 
