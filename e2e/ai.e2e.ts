@@ -53,9 +53,23 @@ const directionOfLastAnswer = (page: Page) =>
     .first()
     .evaluate((node) => getComputedStyle(node).direction);
 
+const SLIDE_MS = 300;
+
 async function openDrawer(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
   await page.getByTestId('side-panel').waitFor();
+  // Screenshots show the panel in place, not sliding.
+  await page.waitForTimeout(SLIDE_MS);
+}
+
+/** Taps the scrim beside the panel, on whichever side the panel leaves free. */
+async function closeDrawer(page: Page, label: string): Promise<void> {
+  const panel = (await page.getByTestId('side-panel').boundingBox())!;
+  const scrim = page.getByRole('button', { name: label, exact: true });
+  const area = (await scrim.boundingBox())!;
+  const x = panel.x > area.x + 10 ? 10 : area.width - 10;
+  await scrim.click({ position: { x, y: area.height / 2 } });
+  await page.getByTestId('side-panel').waitFor({ state: 'detached' });
 }
 
 describe('the AI assistant in the browser', () => {
@@ -154,13 +168,13 @@ describe('the AI assistant in the browser', () => {
     await openDrawer(page, '历史对话');
     await page.getByTestId('history-row').first().waitFor();
     assert.equal(await page.getByTestId('history-row').count(), 1);
-    await page.getByText('6条消息').waitFor();
+    // Saved after the second answer; the stopped third one is saved with the next change.
+    await page.getByText('4条消息').waitFor();
     await screenshot(page, 'ai-05-drawer-zh');
 
     await page.getByRole('button', { name: '新对话' }).click();
     assert.equal(await bubbles(page, 'user').count(), 0);
-    await page.getByRole('button', { name: '关闭' }).click();
-    await page.getByTestId('side-panel').waitFor({ state: 'detached' });
+    await closeDrawer(page, '关闭');
 
     await ask(page, '第二个对话');
     await answered(page);
@@ -183,8 +197,7 @@ describe('the AI assistant in the browser', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="history-row"]').length === 1,
     );
-    await page.getByRole('button', { name: '关闭' }).click();
-    await page.getByTestId('side-panel').waitFor({ state: 'detached' });
+    await closeDrawer(page, '关闭');
   });
 
   it('looks right in both languages and both themes', async () => {
@@ -201,7 +214,6 @@ describe('the AI assistant in the browser', () => {
     await openDrawer(page, 'پاراڭ خاتىرسى');
     await page.getByTestId('history-row').first().waitFor();
     await screenshot(page, 'ai-11-drawer-ug');
-    await page.getByRole('button', { name: 'يېپىش' }).click();
-    await page.getByTestId('side-panel').waitFor({ state: 'detached' });
+    await closeDrawer(page, 'يېپىش');
   });
 });

@@ -68,10 +68,16 @@ const HistoryRow = observer(function HistoryRow({
       notices.showNotice('错误', `删除失败: ${describeError(error)}`);
     }
   };
+  // The delete button sits beside the row's pressable area, not inside it: a press on it must not open the row.
   return (
-    <TouchableRipple onPress={open} accessibilityRole="button" testID="history-row">
-      <View style={styles.row}>
-        <View style={styles.rowText}>
+    <View style={styles.row}>
+      <TouchableRipple
+        onPress={open}
+        accessibilityRole="button"
+        style={styles.rowText}
+        testID="history-row"
+      >
+        <View style={styles.rowLabels}>
           <Text variant="titleSmall" numberOfLines={1} style={directed(entry.title)}>
             {entry.title}
           </Text>
@@ -79,14 +85,14 @@ const HistoryRow = observer(function HistoryRow({
             {`${entry.count}条消息`}
           </Text>
         </View>
-        <IconButton
-          icon="delete-outline"
-          iconColor={ZelvoUtility.tabIconColor}
-          accessibilityLabel={t('delete_chat')}
-          onPress={() => void remove()}
-        />
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+      <IconButton
+        icon="delete-outline"
+        iconColor={ZelvoUtility.tabIconColor}
+        accessibilityLabel={t('delete_chat')}
+        onPress={() => void remove()}
+      />
+    </View>
   );
 });
 
@@ -150,6 +156,7 @@ const styles = StyleSheet.create({
   newChat: { marginHorizontal: -8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   failure: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingStart: 16, paddingVertical: 4 },
-  rowText: { flex: 1, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  rowLabels: { gap: 2, paddingStart: 16, paddingVertical: 8 },
 });
