@@ -17,6 +17,7 @@ import {
 
 const ANSWER_CHARACTERS = 50_000;
 const EARLIER_MESSAGES = 200;
+const LONG_CONVERSATION = 500;
 const PIECE_DELAY_MS = 4;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
@@ -61,14 +62,13 @@ interface Measured {
   series: number[];
 }
 
-function measure(
-  trace: { traceEvents: TraceEvent[] },
-  updatesMs: number[],
-  sendMs: number,
-): Measured {
+type Trace = { traceEvents: TraceEvent[] };
+
+/** The page's main-thread tasks, and the offset from the page's clock (ms) to the trace's (µs), by a mark. */
+function mainThread(trace: Trace, markName: string, markMs: number) {
   const events = trace.traceEvents;
-  const mark = events.find((event) => event.name === 'bench-send');
-  if (!mark) throw new Error('the trace has no "bench-send" mark');
+  const mark = events.find((event) => event.name === markName);
+  if (!mark) throw new Error(`the trace has no "${markName}" mark`);
   const main = events.find(
     (event) =>
       event.ph === 'M' &&
@@ -77,16 +77,18 @@ function measure(
       event.pid === mark.pid,
   );
   const tid = main?.tid ?? mark.tid;
-  const offset = mark.ts - sendMs * 1000;
-  const updates = updatesMs.map((ms) => ms * 1000 + offset);
   const tasks = events.filter(
     (event) =>
-      event.name === 'RunTask' &&
-      event.ph === 'X' &&
-      event.pid === mark.pid &&
-      event.tid === tid &&
-      event.ts + (event.dur ?? 0) >= updates[0] &&
-      event.ts <= updates[updates.length - 1],
+      event.name === 'RunTask' && event.ph === 'X' && event.pid === mark.pid && event.tid === tid,
+  );
+  return { tasks, offset: mark.ts - markMs * 1000 };
+}
+
+function measure(trace: Trace, updatesMs: number[], sendMs: number): Measured {
+  const thread = mainThread(trace, 'bench-send', sendMs);
+  const updates = updatesMs.map((ms) => ms * 1000 + thread.offset);
+  const tasks = thread.tasks.filter(
+    (event) => event.ts + (event.dur ?? 0) >= updates[0] && event.ts <= updates[updates.length - 1],
   );
   const busyPerUpdate = (from: number, to: number) => {
     const begin = updates[from];
@@ -112,7 +114,9 @@ function measure(
   };
 }
 
-async function streamInBrowser(): Promise<Measured & { characters: number }> {
+async function streamInBrowser(): Promise<
+  Measured & { characters: number; openingLongestMs: number }
+> {
   const standIn = await startStandIn();
   const browser = await launchBrowser(standIn.spki);
   try {
@@ -129,6 +133,11 @@ async function streamInBrowser(): Promise<Measured & { characters: number }> {
       content: i % 2 ? `第${i}个回答：这是一段较长的演示回答，用来填充对话。` : `第${i}个问题`,
     }));
     await authed(standIn, token, '/api/saveChat', { userId: PHONE, title: '长对话', messages });
+    const long = Array.from({ length: LONG_CONVERSATION }, (_, i) => ({
+      role: i % 2 ? 'assistant' : 'user',
+      content: i % 2 ? `第${i}条：${'较长的演示回答。'.repeat(8)}` : `第${i}条问题`,
+    }));
+    await authed(standIn, token, '/api/saveChat', { userId: PHONE, title: '很长', messages: long });
 
     await page.goto(`${standIn.origin}/`);
     await agreeToTerms(page);
@@ -139,8 +148,38 @@ async function streamInBrowser(): Promise<Measured & { characters: number }> {
       { token, phoneNumber: PHONE, languageCode: 'zh' },
     );
     await page.reload();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    // The conversation of 500 messages (the newest, the first row): opened, then scrolled to its top.
     await page.getByRole('button', { name: '历史对话', exact: true }).click();
+    await page.getByTestId('history-row').first().waitFor();
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'],
+    });
+    const openMs = await page.evaluate(() => {
+      performance.mark('bench-open');
+      return performance.getEntriesByName('bench-open')[0].startTime;
+    });
     await page.getByTestId('history-row').first().click();
+    await page.getByText(`第${LONG_CONVERSATION - 1}条：`, { exact: false }).waitFor();
+    const list = (await page.getByTestId('message-list').boundingBox())!;
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, -1500);
+    await page.getByText('第0条问题', { exact: true }).waitFor({ timeout: 60_000 });
+    const opening = mainThread(
+      JSON.parse((await browser.stopTracing()).toString('utf8')),
+      'bench-open',
+      openMs,
+    );
+    const openingLongestMs = Math.max(
+      ...opening.tasks
+        .filter((task) => task.ts >= opening.offset + openMs * 1000)
+        .map((task) => (task.dur ?? 0) / 1000),
+    );
+
+    await page.getByRole('button', { name: '历史对话', exact: true }).click();
+    await page.getByTestId('history-row').nth(1).click();
     await page.getByText(`第${EARLIER_MESSAGES - 1}个回答`, { exact: false }).waitFor();
 
     await callStandIn(standIn, 'POST', '/__dev/faults', {
@@ -149,8 +188,6 @@ async function streamInBrowser(): Promise<Measured & { characters: number }> {
       phoneNumber: PHONE,
       stream: { pieceDelayMs: PIECE_DELAY_MS },
     });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // Every change of the list's DOM is one update shown; only its time is taken, so the probe costs the same throughout.
     await page.evaluate(() => {
       const times: number[] = [];
@@ -181,7 +218,7 @@ async function streamInBrowser(): Promise<Measured & { characters: number }> {
       .getByTestId('bubble-assistant')
       .last()
       .evaluate((node) => (node.textContent ?? '').length);
-    return { ...measure(trace, updatesMs, sendMs), characters };
+    return { ...measure(trace, updatesMs, sendMs), characters, openingLongestMs };
   } finally {
     await browser.close();
     await standIn.stop();
@@ -250,6 +287,9 @@ export async function run(): Promise<boolean> {
       `per update: start ${measured.startMs.toFixed(2)} ms, end ${measured.endMs.toFixed(2)} ms; ` +
       `longest task ${measured.longestTaskMs.toFixed(1)} ms`,
   );
+  console.log(
+    `opening and scrolling a conversation of ${LONG_CONVERSATION} messages: longest task ${measured.openingLongestMs.toFixed(1)} ms`,
+  );
   fs.mkdirSync('bench/results', { recursive: true });
   fs.writeFileSync(
     'bench/results/chat.json',
@@ -264,6 +304,10 @@ export async function run(): Promise<boolean> {
     ],
     [`end at most ${TARGET_GROWTH}× the start`, measured.endMs <= measured.startMs * TARGET_GROWTH],
     [`no task longer than ${LONG_TASK_MS} ms`, measured.longestTaskMs <= LONG_TASK_MS],
+    [
+      `${LONG_CONVERSATION} messages open and scroll without a task longer than ${LONG_TASK_MS} ms`,
+      measured.openingLongestMs <= LONG_TASK_MS,
+    ],
   ];
   for (const [name, isMet] of checks) console.log(`${isMet ? 'met' : 'MISSED'}: ${name}`);
   return checks.every(([, isMet]) => isMet);

@@ -204,8 +204,10 @@ describe('the AI assistant in the browser', () => {
     await screenshot(page, 'ai-07-zh-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await screenshot(page, 'ai-08-zh-dark');
-    await page.evaluate(() => localStorage.setItem('languageCode', 'ug'));
-    await page.reload();
+    // Through the other tab and back: the conversation stays with its controller.
+    await page.getByRole('tab').nth(3).click();
+    await page.getByRole('button', { name: '切换语言' }).click();
+    await page.getByRole('tab').nth(0).click();
     await page.getByTestId('ask-input').waitFor();
     await bubbles(page, 'assistant').first().waitFor();
     await screenshot(page, 'ai-09-ug-dark');
