@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useContext, useEffect } from 'react';
+import { FlatList, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { AiController } from '@/controller/ai_controller';
 import { ProfileController } from '@/controller/profile_controller';
 import { describeError } from '@/platform/errors';
 import { notices } from '@/shell/notice';
-import { directed } from '@/util/text_direction';
+import { directed, textDirection } from '@/util/text_direction';
+import { DirectionContext } from '@/shell/direction';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import { member } from '@/util/json';
@@ -54,6 +55,12 @@ const HistoryRow = observer(function HistoryRow({
   const t = useTexts();
   const { colors } = useTheme();
   const { id } = entry;
+  // Titles and counts keep their own script's direction but line up with the page's start edge.
+  const pageDirection = useContext(DirectionContext);
+  const lined = (text: string): TextStyle => ({
+    writingDirection: textDirection(text),
+    textAlign: pageDirection === 'rtl' ? 'right' : 'left',
+  });
   const open = () => {
     if (id === undefined) return;
     // Its failure is logged by the controller; the screen keeps the messages it had.
@@ -78,10 +85,13 @@ const HistoryRow = observer(function HistoryRow({
         testID="history-row"
       >
         <View style={styles.rowLabels}>
-          <Text variant="titleSmall" numberOfLines={1} style={directed(entry.title)}>
+          <Text variant="titleSmall" numberOfLines={1} style={lined(entry.title)}>
             {entry.title}
           </Text>
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          <Text
+            variant="bodySmall"
+            style={[{ color: colors.onSurfaceVariant }, lined(`${entry.count}条消息`)]}
+          >
             {`${entry.count}条消息`}
           </Text>
         </View>
@@ -158,5 +168,5 @@ const styles = StyleSheet.create({
   failure: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  rowLabels: { gap: 2, paddingStart: 16, paddingVertical: 8 },
+  rowLabels: { gap: 2, paddingHorizontal: 16, paddingVertical: 8 },
 });
