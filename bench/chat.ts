@@ -77,10 +77,14 @@ function mainThread(trace: Trace, markName: string, markMs: number) {
       event.pid === mark.pid,
   );
   const tid = main?.tid ?? mark.tid;
-  const tasks = events.filter(
-    (event) =>
-      event.name === 'RunTask' && event.ph === 'X' && event.pid === mark.pid && event.tid === tid,
+  // Chromium names its top-level tasks "ThreadControllerImpl::RunTask" (older builds: "RunTask").
+  const onMain = events.filter(
+    (event) => event.ph === 'X' && event.pid === mark.pid && event.tid === tid,
   );
+  const named = (name: string) => onMain.filter((event) => event.name === name);
+  const current = named('ThreadControllerImpl::RunTask');
+  const tasks = current.length > 0 ? current : named('RunTask');
+  if (tasks.length === 0) throw new Error('the trace has no main-thread tasks');
   return { tasks, offset: mark.ts - markMs * 1000 };
 }
 
