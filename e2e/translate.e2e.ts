@@ -48,7 +48,15 @@ describe('text translation in the browser', () => {
     await openTranslateTab(page);
     assert.equal(await page.getByTestId('translate-counter').innerText(), '0/500');
 
-    await page.getByTestId('translate-input').fill('你好');
+    // A paste over the whole full field takes the pasted text, cut to fit.
+    const input = page.getByTestId('translate-input');
+    await input.fill('字'.repeat(500));
+    await input.selectText();
+    await page.keyboard.insertText('好'.repeat(520));
+    assert.equal(await input.inputValue(), '好'.repeat(500));
+    assert.equal(await page.getByTestId('translate-counter').innerText(), '500/500');
+
+    await input.fill('你好');
     assert.equal(await page.getByTestId('translate-counter').innerText(), '2/500');
     assert.equal(await directionOf(page, 'translate-input'), 'ltr');
     await screenshot(page, 'translate-00-ug');
