@@ -25,7 +25,7 @@ import {
 } from './handlers/documents';
 import { report } from './handlers/report';
 import { tts } from './handlers/speech';
-import { translate, translateAsr } from './handlers/translation';
+import { translate, translateAsr, translateOcr } from './handlers/translation';
 import { updateApp } from './handlers/update';
 import { replaceWords, sensitiveWords } from './handlers/words';
 
@@ -53,6 +53,7 @@ const handlers: Partial<Record<EndpointName, Handler>> = {
   deleteAccount,
   translate,
   translateAsr,
+  translateOcr,
   chatProxy,
   saveChat,
   updateChat,

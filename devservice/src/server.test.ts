@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { MAX_UPLOAD_BYTES } from './handlers/translation';
 import { endpoints } from './routes';
 import { TestStandIn } from './test_support';
 
@@ -222,10 +223,20 @@ describe('stand-in service', () => {
     });
 
     it.each([
-      { name: 'Chinese', language: 'cn_16k_common', marker: '[演示]' },
-      { name: 'Uyghur', language: 'ug_16k_common', marker: '[سىناق]' },
-    ])('recognises $name speech as a marked demo sentence', async ({ language, marker }) => {
-      const audioData = Buffer.from('RIFF....WAVEfmt ').toString('base64');
+      {
+        name: 'Chinese WAV',
+        language: 'cn_16k_common',
+        marker: '[演示]',
+        head: 'RIFF....WAVEfmt ',
+      },
+      {
+        name: 'Uyghur MP4',
+        language: 'ug_16k_common',
+        marker: '[سىناق]',
+        head: '\0\0\0\x1cftypisom',
+      },
+    ])('recognises $name speech as a marked demo sentence', async ({ language, marker, head }) => {
+      const audioData = Buffer.from(head, 'latin1').toString('base64');
       const answer = await s.call('POST', '/api/translate_asr', {
         token,
         body: { audioData, language },
@@ -238,12 +249,28 @@ describe('stand-in service', () => {
       { name: 'audio that is not Base64', audioData: 'not base64!', language: 'cn_16k_common' },
       { name: 'no audio', audioData: '', language: 'cn_16k_common' },
       { name: 'a translation code as language', audioData: 'AAAA', language: 'zh' },
+      {
+        name: 'audio in neither WAV nor MP4',
+        audioData: Buffer.from('OggS\0\x02 not ours').toString('base64'),
+        language: 'cn_16k_common',
+      },
     ])('refuses recognition of $name', async ({ audioData, language }) => {
       const answer = await s.call('POST', '/api/translate_asr', {
         token,
         body: { audioData, language },
       });
       expect(answer.status).toBe(400);
+    });
+
+    it('refuses a recording over 20 MB with 413 and goes on answering', async () => {
+      const wav = Buffer.concat([Buffer.from('RIFF....WAVEfmt '), Buffer.alloc(MAX_UPLOAD_BYTES)]);
+      const recognise = (audio: Buffer) =>
+        s.call('POST', '/api/translate_asr', {
+          token,
+          body: { audioData: audio.toString('base64'), language: 'cn_16k_common' },
+        });
+      expect((await recognise(wav)).status).toBe(413);
+      expect((await recognise(wav.subarray(0, 64))).status).toBe(200);
     });
   });
 

@@ -13,6 +13,8 @@ export interface UpstreamSettings {
   asrModel: string;
   ttsModel: string;
   ttsVoice: string;
+  /** A chat model that reads pictures, for "/api/translate_ocr". */
+  visionModel: string;
 }
 
 export interface WechatSettings {
@@ -48,6 +50,10 @@ export interface StandInOptions {
   chatPieceDelayMs?: number;
   /** espeak-ng for the built-in engine's speech; searched on PATH when absent, none when null. */
   espeakPath?: string | null;
+  /** Tesseract for the built-in engine's picture text; searched on PATH when absent, none when null. */
+  tesseractPath?: string | null;
+  /** ffmpeg to decode MP4 recordings for the upstream engine; searched on PATH when absent, none when null. */
+  ffmpegPath?: string | null;
   /** JSON files with the replacement rules and the sensitive words. */
   replaceWordsFile?: string;
   sensitiveWordsFile?: string;
@@ -74,12 +80,20 @@ export interface Settings {
   now: () => number;
   chatPieceDelayMs: number;
   espeakPath: string | null;
+  tesseractPath: string | null;
+  ffmpegPath: string | null;
   replaceWordsFile: string;
   sensitiveWordsFile: string;
   log: (line: string) => void;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
+
+/** Absent: the tool on PATH; null: none; a path: that one. */
+function toolPath(option: string | null | undefined, name: string): string | null {
+  if (option === undefined) return findOnPath(name);
+  return option && path.resolve(repoRoot, option);
+}
 
 export function resolveSettings(options: StandInOptions): Settings {
   const upstream = options.upstream;
@@ -104,6 +118,7 @@ export function resolveSettings(options: StandInOptions): Settings {
           asrModel: upstream.asrModel ?? 'whisper-1',
           ttsModel: upstream.ttsModel ?? 'tts-1',
           ttsVoice: upstream.ttsVoice ?? 'alloy',
+          visionModel: upstream.visionModel ?? upstream.model ?? 'gpt-4o-mini',
         }
       : null,
     wechat:
@@ -118,10 +133,9 @@ export function resolveSettings(options: StandInOptions): Settings {
     requestTimeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     now: options.now ?? Date.now,
     chatPieceDelayMs: options.chatPieceDelayMs ?? (mode === 'test' ? 0 : 30),
-    espeakPath:
-      options.espeakPath === undefined
-        ? findOnPath('espeak-ng')
-        : options.espeakPath && path.resolve(repoRoot, options.espeakPath),
+    espeakPath: toolPath(options.espeakPath, 'espeak-ng'),
+    tesseractPath: toolPath(options.tesseractPath, 'tesseract'),
+    ffmpegPath: toolPath(options.ffmpegPath, 'ffmpeg'),
     replaceWordsFile: path.resolve(
       repoRoot,
       options.replaceWordsFile ?? 'devservice/demo/replace_words.json',
@@ -162,7 +176,10 @@ function modeFrom(value: string | undefined): Mode {
 export function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
   const text = (name: string): string | undefined => (env[name] ? env[name] : undefined);
   const baseUrl = text('ZELVO_UPSTREAM_BASE_URL');
-  const espeak = text('ZELVO_ESPEAK');
+  const tool = (name: string): string | null | undefined => {
+    const value = text(name);
+    return value === 'off' ? null : value;
+  };
   return {
     port: portFrom(env.ZELVO_PORT, 'ZELVO_PORT'),
     documentPort: portFrom(env.ZELVO_DOCUMENT_PORT, 'ZELVO_DOCUMENT_PORT'),
@@ -183,6 +200,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
           asrModel: text('ZELVO_UPSTREAM_ASR_MODEL'),
           ttsModel: text('ZELVO_UPSTREAM_TTS_MODEL'),
           ttsVoice: text('ZELVO_UPSTREAM_TTS_VOICE'),
+          visionModel: text('ZELVO_UPSTREAM_VISION_MODEL'),
         }
       : undefined,
     wechat: {
@@ -191,7 +209,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): StandInOptions {
       newCode: text('ZELVO_WX_NEW_CODE'),
     },
     chatPieceDelayMs: countFrom(env.ZELVO_CHAT_PIECE_DELAY_MS, 'ZELVO_CHAT_PIECE_DELAY_MS'),
-    espeakPath: espeak === 'off' ? null : espeak,
+    espeakPath: tool('ZELVO_ESPEAK'),
+    tesseractPath: tool('ZELVO_TESSERACT'),
+    ffmpegPath: tool('ZELVO_FFMPEG'),
     replaceWordsFile: text('ZELVO_REPLACE_WORDS_FILE'),
     sensitiveWordsFile: text('ZELVO_SENSITIVE_WORDS_FILE'),
   };

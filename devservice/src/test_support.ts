@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Agent, request } from 'undici';
+import { Agent, fetch, type FormData, request } from 'undici';
 import { startStandIn, type StandIn } from './server';
 import type { StandInOptions } from './settings';
 
@@ -91,6 +91,33 @@ export class TestStandIn {
       json = undefined;
     }
     return { status: answer.statusCode, headers: answer.headers, bytes, text, json };
+  }
+
+  /** A multipart POST, the way the app uploads pictures. */
+  async postForm(urlPath: string, form: FormData, token?: string): Promise<Answer> {
+    const headers: Record<string, string> = {};
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
+    const answer = await fetch(`https://localhost:${this.standIn.port}${urlPath}`, {
+      method: 'POST',
+      headers,
+      body: form,
+      dispatcher: this.agent,
+    });
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    const text = bytes.toString('utf8');
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return {
+      status: answer.status,
+      headers: Object.fromEntries(answer.headers),
+      bytes,
+      text,
+      json,
+    };
   }
 
   /** Signs in through the real SMS endpoints. */

@@ -4,6 +4,8 @@ import type {
   ChatChunk,
   ChatRequest,
   LanguageEngine,
+  PictureLanguage,
+  ReadTextRequest,
   RecognitionLanguage,
   RecogniseRequest,
   SpeakRequest,
@@ -11,7 +13,9 @@ import type {
   TranslateRequest,
   TranslationLanguage,
 } from './engine';
+import { EngineError } from './engine';
 import { espeak } from './espeak';
+import { installedLanguages, tesseract, tesseractLanguages } from './tesseract';
 import { demoSpeech } from './wav';
 
 /** Common phrases, Chinese first; looked up both ways. */
@@ -38,6 +42,11 @@ const recognised: Record<RecognitionLanguage, string> = {
   ug_16k_common: '[سىناق] ياخشىمۇسىز، بۇ ئاۋاز تونۇشنىڭ سىناق نەتىجىسى.',
 };
 
+const demoPictureText: Record<PictureLanguage, string> = {
+  cn_common: '[演示] 这是图片文字识别的演示结果。',
+  ug_common: '[سىناق] بۇ رەسىمدىكى خەتنى تونۇشنىڭ سىناق نەتىجىسى.',
+};
+
 const trailingPunctuation = /[\s。！？!?.,，،؟]+$/u;
 
 const espeakVoices: Record<SpeechVoice, string> = {
@@ -51,6 +60,8 @@ export interface BuiltinOptions {
   chatPieceDelayMs: number;
   /** espeak-ng to speak with; demo clips without it. */
   espeakPath: string | null;
+  /** Tesseract to read pictures with; demo text without it. */
+  tesseractPath: string | null;
   log: (line: string) => void;
 }
 
@@ -60,7 +71,16 @@ export class BuiltinEngine implements LanguageEngine {
 
   constructor(private readonly options: BuiltinOptions) {
     const speech = options.espeakPath ? `espeak-ng at ${options.espeakPath}` : 'demo clips';
-    this.description = `built-in demo engine (speech: ${speech})`;
+    let pictures = 'demo text';
+    if (options.tesseractPath) {
+      const installed = installedLanguages(options.tesseractPath);
+      const missing = Object.values(tesseractLanguages).filter((lang) => !installed.includes(lang));
+      pictures = `tesseract at ${options.tesseractPath}`;
+      if (missing.length > 0) pictures += ` (missing trained data: ${missing.join(', ')})`;
+    }
+    this.description =
+      `built-in demo engine (speech: ${speech}; pictures: ${pictures}; ` +
+      'translation and speech recognition: demo answers)';
   }
 
   async translate({ text, from, to }: TranslateRequest): Promise<string> {
@@ -73,6 +93,18 @@ export class BuiltinEngine implements LanguageEngine {
 
   async recognise({ language }: RecogniseRequest): Promise<string> {
     return recognised[language];
+  }
+
+  async readText({ image, language }: ReadTextRequest): Promise<string> {
+    const { tesseractPath, log } = this.options;
+    if (!tesseractPath) return demoPictureText[language];
+    try {
+      return await tesseract(tesseractPath, image, language);
+    } catch (error) {
+      // A picture Tesseract cannot read is the engine's failure, not a demo answer that looks like a result.
+      log(`tesseract failed: ${(error as Error).message}`);
+      throw new EngineError('tesseract failed', { cause: error });
+    }
   }
 
   async chat({ messages, signal }: ChatRequest): Promise<AsyncIterable<ChatChunk>> {

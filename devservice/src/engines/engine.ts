@@ -6,6 +6,8 @@ export const recognitionLanguages: readonly RecognitionLanguage[] = [
   'cn_16k_common',
   'ug_16k_common',
 ];
+export type PictureLanguage = 'cn_common' | 'ug_common';
+export const pictureLanguages: readonly PictureLanguage[] = ['cn_common', 'ug_common'];
 
 export interface TranslateRequest {
   text: string;
@@ -17,6 +19,12 @@ export interface RecogniseRequest {
   /** The whole recorded file, container and header included. */
   audio: Uint8Array;
   language: RecognitionLanguage;
+}
+
+export interface ReadTextRequest {
+  /** The picture file as uploaded (JPEG, PNG, GIF, WebP, BMP or TIFF). */
+  image: Uint8Array;
+  language: PictureLanguage;
 }
 
 export interface ChatTurn {
@@ -56,6 +64,8 @@ export interface LanguageEngine {
   readonly description: string;
   translate(request: TranslateRequest): Promise<string>;
   recognise(request: RecogniseRequest): Promise<string>;
+  /** The text written in a picture. */
+  readText(request: ReadTextRequest): Promise<string>;
   /**
    * Resolves once the answer has begun, with its steps to come; rejects with EngineError when it
    * cannot begin. A failure while the steps come is thrown from the iteration.

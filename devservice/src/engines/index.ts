@@ -5,6 +5,6 @@ import { UpstreamEngine } from './upstream';
 
 export function createEngine(settings: Settings): LanguageEngine {
   return settings.upstream
-    ? new UpstreamEngine(settings.upstream, settings.log)
+    ? new UpstreamEngine(settings.upstream, settings.log, settings.ffmpegPath)
     : new BuiltinEngine(settings);
 }

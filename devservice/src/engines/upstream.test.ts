@@ -1,6 +1,37 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Blob } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { FormData } from 'undici';
 import { TestStandIn } from '../test_support';
+import { findOnPath } from './espeak';
+
+/** Half a second of tone as Opus inside MP4, the way Chromium's MediaRecorder writes "audio/mp4". */
+function opusInMp4(ffmpeg: string): Buffer {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'opus-'));
+  try {
+    const file = path.join(dir, 'clip.m4a');
+    execFileSync(ffmpeg, [
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=440:duration=0.5',
+      '-c:a',
+      'libopus',
+      '-f',
+      'mp4',
+      file,
+    ]);
+    return readFileSync(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 interface Received {
   url: string;
@@ -43,10 +74,19 @@ describe('upstream engine', () => {
   let s: TestStandIn;
   let token: string;
 
+  const ffmpegPath = findOnPath('ffmpeg');
   beforeAll(async () => {
+    if (!ffmpegPath) throw new Error('ffmpeg is missing: .ci/run installs it');
     const baseUrl = await upstream.start();
     s = await TestStandIn.start({
-      upstream: { baseUrl, apiKey, model: 'chat-model', asrModel: 'speech-model' },
+      upstream: {
+        baseUrl,
+        apiKey,
+        model: 'chat-model',
+        asrModel: 'speech-model',
+        visionModel: 'vision-model',
+      },
+      ffmpegPath,
     });
     token = await s.signIn();
   });
@@ -91,6 +131,37 @@ describe('upstream engine', () => {
     expect(sent.body).toMatch(/name="language"\r\n\r\nzh\r\n/);
     expect(sent.body).toContain('filename="audio.wav"');
     expect(sent.body).toContain(wav.toString('latin1'));
+  });
+
+  it('decodes an MP4 recording with Opus inside into WAV before transcribing it', async () => {
+    upstream.answer = { status: 200, body: { text: 'ياخشىمۇسىز' } };
+    const mp4 = opusInMp4(ffmpegPath!);
+    const answer = await s.call('POST', '/api/translate_asr', {
+      token,
+      body: { audioData: mp4.toString('base64'), language: 'ug_16k_common' },
+    });
+    expect([answer.status, answer.json]).toEqual([200, { result: { text: 'ياخشىمۇسىز' } }]);
+    const [sent] = upstream.received;
+    expect(sent.body).toContain('filename="audio.wav"');
+    expect(sent.body).toMatch(/RIFF....WAVEfmt /s);
+    expect(sent.body).toMatch(/name="language"\r\n\r\nug\r\n/);
+  });
+
+  it('reads picture text with the vision model, the picture inline as a data URL', async () => {
+    upstream.answer = { status: 200, body: { choices: [{ message: { content: '中文翻译\n' } }] } };
+    const png = Buffer.from('\x89PNG\r\n\x1a\n-picture-bytes', 'latin1');
+    const form = new FormData();
+    form.append('image', new Blob([png], { type: 'image/jpeg' }), 'upload_1.jpg');
+    form.append('target_lang', 'cn_common');
+    const answer = await s.postForm('/api/translate_ocr', form, token);
+    expect([answer.status, answer.json]).toEqual([200, { data: { ocrText: '中文翻译' } }]);
+
+    const body = JSON.parse(Buffer.from(upstream.received[0].body, 'latin1').toString('utf8'));
+    expect(body.model).toBe('vision-model');
+    expect(body.messages[0].content).toMatch(/Chinese text in the picture/);
+    expect(body.messages[1].content).toEqual([
+      { type: 'image_url', image_url: { url: `data:image/png;base64,${png.toString('base64')}` } },
+    ]);
   });
 
   it.each([

@@ -2,11 +2,15 @@ import { Blob } from 'node:buffer';
 import { createParser } from 'eventsource-parser';
 import { fetch, FormData, type Response } from 'undici';
 import type { UpstreamSettings } from '../settings';
+import { toWav } from './ffmpeg';
+import { audioContainer, imageType } from './media';
 import {
   EngineError,
   type ChatChunk,
   type ChatRequest,
   type LanguageEngine,
+  type PictureLanguage,
+  type ReadTextRequest,
   type RecognitionLanguage,
   type RecogniseRequest,
   type SpeakRequest,
@@ -24,17 +28,16 @@ const transcriptionLanguage: Record<RecognitionLanguage, string> = {
   ug_16k_common: 'ug',
 };
 
+const pictureLanguageNames: Record<PictureLanguage, string> = {
+  cn_common: 'Chinese',
+  ug_common: 'Uyghur (Arabic script)',
+};
+
 /** Transcription services pick the decoder by file name, so name the clip after its container. */
 function audioFile(audio: Uint8Array): { name: string; type: string } {
-  const ascii = (from: number, to: number) =>
-    Buffer.from(audio.subarray(from, to)).toString('latin1');
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WAVE')
-    return { name: 'audio.wav', type: 'audio/wav' };
-  if (ascii(4, 8) === 'ftyp') return { name: 'audio.m4a', type: 'audio/mp4' };
-  if (audio[0] === 0x1a && audio[1] === 0x45 && audio[2] === 0xdf && audio[3] === 0xa3) {
-    return { name: 'audio.webm', type: 'audio/webm' };
-  }
-  return { name: 'audio.bin', type: 'application/octet-stream' };
+  return audioContainer(audio) === 'mp4'
+    ? { name: 'audio.m4a', type: 'audio/mp4' }
+    : { name: 'audio.wav', type: 'audio/wav' };
 }
 
 /** An OpenAI-compatible service: chat completions for translation, /audio/transcriptions for recognition. */
@@ -44,15 +47,18 @@ export class UpstreamEngine implements LanguageEngine {
   constructor(
     private readonly settings: UpstreamSettings,
     private readonly log: (line: string) => void,
+    /** Turns MP4 recordings into WAV first: not every transcription service decodes Opus inside MP4. */
+    private readonly ffmpegPath: string | null = null,
   ) {
     this.description =
       `upstream ${settings.baseUrl} (model ${settings.model}, speech model ${settings.asrModel}, ` +
-      `voice model ${settings.ttsModel})`;
+      `voice model ${settings.ttsModel}, vision model ${settings.visionModel}; MP4 recordings ` +
+      (ffmpegPath ? `decoded with ffmpeg at ${ffmpegPath})` : 'sent as they are)');
   }
 
   async translate({ text, from, to }: TranslateRequest): Promise<string> {
-    const answer = await this.call('/chat/completions', {
-      body: JSON.stringify({
+    return this.complete(
+      JSON.stringify({
         model: this.settings.model,
         temperature: 0,
         messages: [
@@ -65,16 +71,22 @@ export class UpstreamEngine implements LanguageEngine {
           { role: 'user', content: text },
         ],
       }),
-      contentType: 'application/json',
-    });
-    const content = (answer as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]
-      ?.message?.content;
-    if (typeof content !== 'string')
-      throw this.fail('/chat/completions', 'answer without choices[0].message.content');
-    return content.trim();
+    );
   }
 
-  async recognise({ audio, language }: RecogniseRequest): Promise<string> {
+  async recognise({ audio: recorded, language }: RecogniseRequest): Promise<string> {
+    let audio = recorded;
+    if (this.ffmpegPath && audioContainer(recorded) === 'mp4') {
+      try {
+        audio = await toWav(this.ffmpegPath, recorded);
+      } catch (error) {
+        throw this.fail(
+          '/audio/transcriptions',
+          `recording not decodable (${(error as Error).message})`,
+          error,
+        );
+      }
+    }
     const file = audioFile(audio);
     const form = new FormData();
     form.append('file', new Blob([audio], { type: file.type }), file.name);
@@ -84,6 +96,25 @@ export class UpstreamEngine implements LanguageEngine {
     const text = (answer as { text?: unknown }).text;
     if (typeof text !== 'string') throw this.fail('/audio/transcriptions', 'answer without "text"');
     return text.trim();
+  }
+
+  async readText({ image, language }: ReadTextRequest): Promise<string> {
+    const url = `data:${imageType(image) ?? 'image/jpeg'};base64,${Buffer.from(image).toString('base64')}`;
+    return this.complete(
+      JSON.stringify({
+        model: this.settings.visionModel,
+        temperature: 0,
+        messages: [
+          {
+            role: 'system',
+            content:
+              `Transcribe the ${pictureLanguageNames[language]} text in the picture exactly as written, ` +
+              'keeping its line breaks. Answer with the text only; answer nothing when there is no text.',
+          },
+          { role: 'user', content: [{ type: 'image_url', image_url: { url } }] },
+        ],
+      }),
+    );
   }
 
   /** Relays the answer's deltas as they come; the stream opens (or fails) before this resolves. */
@@ -172,6 +203,16 @@ export class UpstreamEngine implements LanguageEngine {
       throw this.fail(endpoint, `status ${response.status}`);
     }
     return response;
+  }
+
+  /** One chat completion's whole answer text. */
+  private async complete(body: string): Promise<string> {
+    const answer = await this.call('/chat/completions', { body, contentType: 'application/json' });
+    const content = (answer as { choices?: { message?: { content?: unknown } }[] }).choices?.[0]
+      ?.message?.content;
+    if (typeof content !== 'string')
+      throw this.fail('/chat/completions', 'answer without choices[0].message.content');
+    return content.trim();
   }
 
   private async call(

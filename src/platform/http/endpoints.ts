@@ -83,15 +83,15 @@ export const endpoints = {
     ...lowLevelFirst,
     bodyLimit: 64 * KiB,
   }),
-  // A recording as Base64 inside JSON: a minute of 44.1 kHz stereo WAV is about 14 MB of text.
+  // A recording of up to 20 MiB as Base64 inside JSON (a minute of 44.1 kHz stereo WAV is about 10 MiB).
   translateAsr: row('POST', '/api/translate_asr', 200, JSON_IN_OUT, {
     ...lowLevelFirst,
-    bodyLimit: 16 * MiB,
+    bodyLimit: Math.ceil((20 * MiB) / 3) * 4 + 64 * KiB,
   }),
-  // One camera picture and the language field.
+  // One picture of up to 20 MiB as the platform delivers it, and the language field.
   translateOcr: row('POST', '/api/translate_ocr', 200, FORM, {
     contentType: null,
-    bodyLimit: 12 * MiB,
+    bodyLimit: 20 * MiB + 64 * KiB,
   }),
   // The whole conversation travels with every question and every save.
   chatProxy: row('POST', '/api/chat-proxy', 200, { request: 'json', answer: 'events' } as const, {
