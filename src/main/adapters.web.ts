@@ -3,7 +3,10 @@ import type { Platform } from '@/platform';
 import { webApp } from '@/platform/app/app_adapter.web';
 import { webDocumentPicker } from '@/platform/document_picker/document_picker_adapter.web';
 import { webHttp } from '@/platform/http/http_adapter.web';
+import { expoImagePicker } from '@/platform/image_picker/image_picker_adapter';
+import { webPermissions } from '@/platform/permissions/permissions_adapter.web';
 import { webPlayer } from '@/platform/player/player_adapter.web';
+import { webFiles, webRecorder } from '@/platform/recorder/recorder_adapter.web';
 import { webSse } from '@/platform/sse/sse_adapter.web';
 import { createWebStore } from '@/platform/store/store_adapter.web';
 import { webWechat } from '@/platform/wechat/wechat_adapter.web';
@@ -17,6 +20,10 @@ export function createPlatform(): Platform {
     sse: webSse,
     app: webApp,
     player: webPlayer,
+    permissions: webPermissions,
+    recorder: webRecorder,
+    files: webFiles,
+    imagePicker: expoImagePicker,
     wechat: WECHAT_DEV_BRIDGE ? createDevWechatBridge() : webWechat,
     documentPicker: webDocumentPicker,
   };

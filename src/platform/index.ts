@@ -5,6 +5,9 @@ import type { AudioPlayerFacility } from '@/platform/player/player';
 import type { SseFacility } from '@/platform/sse/sse';
 import type { KeyValueStore } from '@/platform/store/store';
 import type { WechatBridge } from '@/platform/wechat/wechat';
+import type { ImagePickerFacility } from '@/platform/image_picker/image_picker';
+import type { PermissionsFacility } from '@/platform/permissions/permissions';
+import type { FilesFacility, RecorderFacility } from '@/platform/recorder/recorder';
 
 /** Every facility the controllers reach, installed once by the composition root (or a test). */
 export interface Platform {
@@ -15,6 +18,10 @@ export interface Platform {
   player: AudioPlayerFacility;
   wechat: WechatBridge;
   documentPicker: DocumentPickerFacility;
+  permissions: PermissionsFacility;
+  recorder: RecorderFacility;
+  files: FilesFacility;
+  imagePicker: ImagePickerFacility;
 }
 
 let current: Platform | undefined;

@@ -12,6 +12,7 @@ import { notices } from '@/shell/notice';
 import { registry } from '@/shell/registry';
 import type { SseFacility } from '@/platform/sse/sse';
 import { FakeDocumentPicker } from '@/test/fake_document_picker';
+import { FakeFiles, FakeImagePicker, FakePermissions, FakeRecorder } from '@/test/fake_media';
 import { FakePlayer } from '@/test/fake_player';
 import { FakeWechat } from '@/test/fake_wechat';
 
@@ -83,6 +84,10 @@ export interface FakePlatform extends Platform {
   player: FakePlayer;
   wechat: FakeWechat;
   documentPicker: FakeDocumentPicker;
+  permissions: FakePermissions;
+  recorder: FakeRecorder;
+  files: FakeFiles;
+  imagePicker: FakeImagePicker;
   navigator: RecordingNavigator;
 }
 
@@ -92,7 +97,12 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   notices.reset();
   const navigator = new RecordingNavigator();
   installNavigator(navigator);
+  const files = new FakeFiles();
   const fake = {
+    permissions: new FakePermissions(),
+    recorder: new FakeRecorder(files),
+    files,
+    imagePicker: new FakeImagePicker(),
     store: new MemoryStore(),
     http: offlineHttp,
     sse: offlineSse,

@@ -12,13 +12,17 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { PictureInput } from '@/controller/picture_input';
 import { ProfileController } from '@/controller/profile_controller';
 import { TranslateController } from '@/controller/translate_controller';
+import { VoiceInput } from '@/controller/voice_input';
 import { textDirection, type TextDirection } from '@/util/text_direction';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import type { TextKey } from '@/translate/lang';
 import { MAX_INPUT_CHARACTERS, characterCount, type Selection } from '@/util/input_limit';
+import { PictureLanguageSheet } from '@/view/picture_language_sheet';
+import { PermissionBannerLayer, usePermissionBanner, useScreenObject } from '@/view/screen_inputs';
 
 const directionOf = (code: string): TextDirection => (code === 'uy' ? 'rtl' : 'ltr');
 
@@ -69,88 +73,128 @@ export const Translate = observer(function Translate() {
   useEffect(() => () => translate.closeScreen(), [translate]);
   // The selection before an edit, so that a paste over it is cut to fit rather than refused.
   const selection = useRef<Selection | undefined>(undefined);
+  const banner = usePermissionBanner();
+  // The recorder is released with the screen: a running recording ends unrecognised.
+  const voice = useScreenObject(
+    () =>
+      new VoiceInput(translate, {
+        recognitionLanguage: () => (translate.source === 'zh' ? 'cn_16k_common' : 'ug_16k_common'),
+        onRecognised: translate.setRecognisedText,
+        isStartFailureShown: true,
+        isStopFailureLogged: false,
+      }),
+    (input) => void input.dispose(),
+  );
+  const picture = useScreenObject(
+    () =>
+      new PictureInput({
+        initialLanguage: 'cn_common',
+        onRecognised: translate.setRecognisedText,
+        onLanguageChosen: (language) =>
+          language === 'cn_common' ? translate._switchToChinese() : translate._switchToUyghur(),
+        isSuccessShown: false,
+      }),
+    (input) => input.dispose(),
+  );
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.column}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.directionRow}>
-        <DirectionTile
-          icon="web"
-          label="ch_btn"
-          isSelected={translate.displayLanguage === 'zh'}
-          onPress={translate._switchToChinese}
-        />
-        <DirectionTile
-          icon="translate"
-          label="uy_btn"
-          isSelected={translate.displayLanguage === 'ug'}
-          onPress={translate._switchToUyghur}
-        />
-      </View>
-
-      {/* Paper places the floating label by the app-wide direction, not the page's: the field stays
-          left-to-right (its label is Chinese) and its text takes its own direction. */}
-      <View style={styles.field}>
-        <TextInput
-          mode="outlined"
-          label="请输入要翻译的文本"
-          multiline
-          numberOfLines={5}
-          value={translate.input}
-          onSelectionChange={({ nativeEvent }) => {
-            selection.current = nativeEvent.selection;
-          }}
-          onChangeText={(next) => translate.editInput(next, selection.current)}
-          contentStyle={[styles.inputContent, directed(translate.input, translate.source)]}
-          testID="translate-input"
-        />
-      </View>
-      <Text
-        variant="bodySmall"
-        style={[styles.counter, { color: colors.onSurfaceVariant }]}
-        testID="translate-counter"
+    <View style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
       >
-        {`${characterCount(translate.input)}/${MAX_INPUT_CHARACTERS}`}
-      </Text>
+        <View style={styles.directionRow}>
+          <DirectionTile
+            icon="web"
+            label="ch_btn"
+            isSelected={translate.displayLanguage === 'zh'}
+            onPress={translate._switchToChinese}
+          />
+          <DirectionTile
+            icon="translate"
+            label="uy_btn"
+            isSelected={translate.displayLanguage === 'ug'}
+            onPress={translate._switchToUyghur}
+          />
+        </View>
 
-      <View style={styles.actionRow}>
-        <IconButton icon="microphone" size={32} accessibilityLabel="microphone" />
-        <IconButton icon="camera" size={32} accessibilityLabel="camera" />
-        <View style={styles.space} />
-        <Button
-          mode="elevated"
-          loading={translate.isTranslating}
-          onPress={() => void translate._onTranslatePressed(profile)}
+        {/* Paper places the floating label by the app-wide direction, not the page's: the field stays
+          left-to-right (its label is Chinese) and its text takes its own direction. */}
+        <View style={styles.field}>
+          <TextInput
+            mode="outlined"
+            label="请输入要翻译的文本"
+            multiline
+            numberOfLines={5}
+            value={translate.input}
+            onSelectionChange={({ nativeEvent }) => {
+              selection.current = nativeEvent.selection;
+            }}
+            onChangeText={(next) => translate.editInput(next, selection.current)}
+            contentStyle={[styles.inputContent, directed(translate.input, translate.source)]}
+            testID="translate-input"
+          />
+        </View>
+        <Text
+          variant="bodySmall"
+          style={[styles.counter, { color: colors.onSurfaceVariant }]}
+          testID="translate-counter"
         >
-          {t('translate_pg_tr_btn')}
-        </Button>
-      </View>
+          {`${characterCount(translate.input)}/${MAX_INPUT_CHARACTERS}`}
+        </Text>
 
-      {translate.result !== '' && (
-        <Card mode="elevated" style={styles.resultCard} testID="translate-result">
-          <Card.Content>
-            <Text
-              selectable
-              style={[styles.resultText, directed(translate.result, translate.target)]}
-            >
-              {translate.result}
-            </Text>
-          </Card.Content>
-          <Card.Actions style={styles.resultActions}>
-            <Tooltip title="复制">
-              <IconButton
-                icon="content-copy"
-                accessibilityLabel="复制"
-                onPress={() => void translate.copyResult()}
-              />
-            </Tooltip>
-          </Card.Actions>
-        </Card>
-      )}
-    </ScrollView>
+        <View style={styles.actionRow}>
+          <IconButton
+            icon={voice.isRecording ? 'stop' : 'microphone'}
+            iconColor={voice.isRecording ? colors.error : undefined}
+            size={32}
+            accessibilityLabel={t(voice.isRecording ? 'stop_recording' : 'start_recording')}
+            onPress={() => void voice._onMicrophonePressed(profile, banner)}
+            testID="translate-microphone"
+          />
+          <IconButton
+            icon="camera"
+            size={32}
+            accessibilityLabel={t('tr_chinese_camera')}
+            onPress={picture._onCameraPressed}
+            testID="translate-camera"
+          />
+          <View style={styles.space} />
+          <Button
+            mode="elevated"
+            loading={translate.isTranslating}
+            onPress={() => void translate._onTranslatePressed(profile)}
+          >
+            {t('translate_pg_tr_btn')}
+          </Button>
+        </View>
+
+        {translate.result !== '' && (
+          <Card mode="elevated" style={styles.resultCard} testID="translate-result">
+            <Card.Content>
+              <Text
+                selectable
+                style={[styles.resultText, directed(translate.result, translate.target)]}
+              >
+                {translate.result}
+              </Text>
+            </Card.Content>
+            <Card.Actions style={styles.resultActions}>
+              <Tooltip title="复制">
+                <IconButton
+                  icon="content-copy"
+                  accessibilityLabel="复制"
+                  onPress={() => void translate.copyResult()}
+                />
+              </Tooltip>
+            </Card.Actions>
+          </Card>
+        )}
+      </ScrollView>
+      <PictureLanguageSheet picture={picture} profile={profile} banner={banner} />
+      <PermissionBannerLayer banner={banner} />
+    </View>
   );
 });
 

@@ -68,12 +68,15 @@ export function decodeAnswer(answer: RawAnswer, { isStrict = false } = {}): stri
 }
 
 /** The service client: trusts only the shipped certificate. Built per request and closed after it. */
+/** The service client could not be set up (its certificate): a failure of the platform layer, not the connection. */
+export class ClientSetupError extends AppException {}
+
 export async function createServiceClient(): Promise<HttpClient> {
   try {
     return new HttpClient(await platform().http.openServiceTransport());
   } catch (error) {
     log(`创建SSL客户端失败: ${describeError(error)}`);
-    throw new AppException('无法创建安全连接');
+    throw new ClientSetupError('无法创建安全连接');
   }
 }
 

@@ -5,6 +5,7 @@ import { nodeDocumentPicker } from './document_picker';
 import { createNodeHttp } from './http';
 import { MemoryStore } from './memory_store';
 import { nodePlayer } from './player';
+import { createNodeRecorder, nodeFiles } from './recorder';
 import { nodeSse } from './sse';
 import { nodeWechat } from './wechat';
 
@@ -25,5 +26,14 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     player: nodePlayer,
     wechat: nodeWechat,
     documentPicker: nodeDocumentPicker,
+    // No prompts in plain Node: the scripts and tests act as a user who has allowed everything.
+    permissions: { status: async () => 'granted', request: async () => 'granted' },
+    recorder: createNodeRecorder(),
+    files: nodeFiles,
+    imagePicker: {
+      pick: async () => {
+        throw new Error('no image picker in plain Node: pass one to the platform');
+      },
+    },
   };
 }
