@@ -4,6 +4,8 @@ import { MyHomePage } from '@/main/my_home_page';
 import { appTheme } from '@/main/theme';
 import { registry } from '@/shell/registry';
 import type { StoredValue } from '@/platform/store/store';
+import type { MultipartPart } from '@/platform/http/http';
+import type { FakePlatform } from '@/test/fake_platform';
 import { renderInShell, startWith } from '@/test/render_shell';
 import { ScriptedHttp } from '@/test/scripted_http';
 import { Translate } from '@/view/translate';
@@ -295,4 +297,235 @@ it('clears the typed text when the user leaves the tab and comes back', async ()
   tab(1);
   expect(input().props.value).toBe('');
   expect(counter()).toHaveTextContent('0/500');
+});
+
+describe('voice input on the translate screen', () => {
+  const microphone = () => screen.getByTestId('translate-microphone');
+  async function tapMicrophone() {
+    fireEvent.press(microphone());
+    await settle();
+  }
+
+  it.each([
+    {
+      name: 'Android records WAV',
+      isAndroid: true,
+      extension: '.wav',
+      encoder: 'wav',
+    },
+    { name: 'iOS records AAC-LC into .m4a', isAndroid: false, extension: '.m4a', encoder: 'aacLc' },
+  ])('$name at 44100 Hz, stereo, 128000 bit/s', async ({ isAndroid, extension, encoder }) => {
+    const { fake } = await openTranslate();
+    fake.app.isAndroid = isAndroid;
+    await tapMicrophone();
+    const [{ path, settings }] = fake.recorder.starts;
+    expect(path).toMatch(new RegExp(`^/tmp/app/recording_\\d{13}\\${extension}$`));
+    expect(settings).toEqual({ encoder, sampleRate: 44100, bitRate: 128000, channels: 2 });
+  });
+
+  it('on the first tap after installing asks, then records at once; the banner shows while asking on Android', async () => {
+    const { fake } = await openTranslate();
+    fake.permissions.statuses.microphone = 'denied';
+    fake.permissions.holdPrompt();
+    fireEvent.press(microphone());
+    await settle();
+    expect(screen.getByTestId('permission-overlay')).toHaveTextContent(
+      '麦克风权限用于语音输入识别',
+    );
+    fake.permissions.answerPrompt();
+    await settle();
+    expect(screen.queryByTestId('permission-overlay')).toBeNull();
+    expect(fake.recorder.isRecording).toBe(true);
+    expect(microphone()).toHaveProp('accessibilityLabel', 'توختاش');
+  });
+
+  it('recognises Uyghur speech into Chinese direction with "ug_16k_common", replacing what was typed meanwhile', async () => {
+    const { fake } = await openTranslate();
+    fireEvent.press(screen.getByText('ئۇيغۇرچە'));
+    await tapMicrophone();
+    await tapMicrophone();
+    expect(fake.recorder.isRecording).toBe(false);
+    const request = http.next();
+    const { path } = fake.recorder.starts[0];
+    expect(request.path).toBe('/api/translate_asr');
+    expect(request.json).toStrictEqual({
+      audioData: Buffer.from(`audio of ${path}`).toString('base64'),
+      language: 'ug_16k_common',
+    });
+    type('typed while waiting');
+    request.answerWith({ result: { text: 'ياخشىمۇسىز' } });
+    await settle();
+    expect(input().props.value).toBe('ياخشىمۇسىز');
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'a start that fails',
+      arrange: (fake: FakePlatform) => (fake.recorder.failNextStart = new Error('busy')),
+      taps: 1,
+      notice: ['错误', '录音启动失败: Error: busy'],
+    },
+    {
+      name: 'a stop that fails',
+      arrange: (fake: FakePlatform) => (fake.recorder.failNextStop = new Error('lost')),
+      taps: 2,
+      notice: ['错误', '录音停止失败: Error: lost'],
+    },
+  ])('shows $name and stays idle', async ({ arrange, taps, notice }) => {
+    const { fake } = await openTranslate();
+    arrange(fake);
+    for (let tap = 0; tap < taps; tap++) await tapMicrophone();
+    expect(screen.getByText(notice[0])).toBeOnTheScreen();
+    expect(screen.getByText(notice[1])).toBeOnTheScreen();
+    expect(microphone()).toHaveProp('accessibilityLabel', 'ئاۋازغا ئىلىش');
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('keeps the input when recognition fails', async () => {
+    await openTranslate();
+    type('你好');
+    await tapMicrophone();
+    await tapMicrophone();
+    http.next().answerWith({ message: 'no' }, 500);
+    await settle();
+    expect(input().props.value).toBe('你好');
+  });
+
+  it('opens the login choice for a signed-out user without asking for the microphone', async () => {
+    const { fake } = await openTranslate({});
+    await tapMicrophone();
+    expect(fake.navigator.moves).toEqual([
+      { move: 'push', screen: 'LoginChoicePage', args: undefined },
+    ]);
+    expect(fake.permissions.requests).toEqual([]);
+  });
+
+  it('releases the recorder with the screen and sends nothing', async () => {
+    const { fake, view } = await openTranslate();
+    await tapMicrophone();
+    view.unmount();
+    await settle();
+    expect([fake.recorder.releases, fake.recorder.isRecording, http.requests.length]).toEqual([
+      1,
+      false,
+      0,
+    ]);
+  });
+});
+
+describe('picture recognition on the translate screen', () => {
+  const PICTURE = { uri: 'file:///tmp/picked.png' };
+  const radio = (label: string) => within(screen.getByTestId('picture-sheet')).getByText(label);
+  const isChecked = (label: string) =>
+    screen.getByRole('radio', { name: label }).props.accessibilityState.checked;
+  async function openSheet() {
+    fireEvent.press(screen.getByTestId('translate-camera'));
+    await settle();
+  }
+  async function press(label: string) {
+    fireEvent.press(within(screen.getByTestId('picture-sheet')).getByText(label));
+    await settle();
+  }
+
+  it('opens on Chinese; choosing Uyghur switches the direction and the camera upload, signed out, sends "ug_common"', async () => {
+    const { fake } = await openTranslate({ languageCode: 'zh' });
+    await openSheet();
+    expect([isChecked('中文'), isChecked('维语')]).toEqual([true, false]);
+    fireEvent.press(radio('维语'));
+    await settle();
+    expect(isChecked('维语')).toBe(true);
+    expect(tiles().map((tile) => tile.props.accessibilityState.selected)).toEqual([false, true]);
+
+    fake.imagePicker.answers.push(PICTURE);
+    await press('相机');
+    expect(fake.imagePicker.picks).toEqual(['camera']);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('picture-sheet')).toBeNull();
+    const request = http.next();
+    expect(request.path).toBe('/api/translate_ocr');
+    const [file, field] = request.request.body as MultipartPart[];
+    expect(file).toMatchObject({
+      kind: 'file',
+      name: 'image',
+      fileName: expect.stringMatching(/^upload_\d{13}\.jpg$/),
+      contentType: 'image/jpeg',
+      source: PICTURE,
+    });
+    expect(field).toEqual({ kind: 'field', name: 'target_lang', value: 'ug_common' });
+    request.answerWith({ data: { ocrText: 'رەھمەت' } });
+    await settle();
+    expect(input().props.value).toBe('رەھمەت');
+  });
+
+  it('empties the input when the picture has no text', async () => {
+    const { fake } = await openTranslate();
+    type('你好');
+    await openSheet();
+    fake.imagePicker.answers.push(PICTURE);
+    await press('كامىرا');
+    http.next().answerWith({ data: { ocrText: '' } });
+    await settle();
+    expect(input().props.value).toBe('');
+  });
+
+  it.each([
+    { name: 'a refusal', answer: [{ message: 'no' }, 500] as const },
+    { name: 'an answer without "ocrText"', answer: [{ data: {} }, 200] as const },
+  ])('keeps the input on $name', async ({ answer }) => {
+    const { fake } = await openTranslate();
+    type('你好');
+    await openSheet();
+    fake.imagePicker.answers.push(PICTURE);
+    await press('كامىرا');
+    http.next().answerWith(...answer);
+    await settle();
+    expect(input().props.value).toBe('你好');
+  });
+
+  it('keeps the sheet open when picking is cancelled', async () => {
+    const { fake } = await openTranslate();
+    await openSheet();
+    fake.imagePicker.answers.push(null);
+    await press('ئالبۇم');
+    expect(fake.imagePicker.picks).toEqual(['album']);
+    expect(screen.getByTestId('picture-sheet')).toBeOnTheScreen();
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: 'a signed-out user gets the login choice',
+      values: {},
+      photos: 'granted' as const,
+      moves: [{ move: 'push', screen: 'LoginChoicePage', args: undefined }],
+      notice: null,
+    },
+    {
+      name: 'refused storage shows the denial',
+      values: SIGNED_IN,
+      photos: 'permanentlyDenied' as const,
+      moves: [],
+      notice: '需要存储权限才能从相册选择图片',
+    },
+  ])('album: $name and nothing is picked', async ({ values, photos, moves, notice }) => {
+    const { fake } = await openTranslate(values);
+    fake.permissions.statuses.photos = photos;
+    await openSheet();
+    await press('ئالبۇم');
+    expect(fake.navigator.moves).toEqual(moves);
+    if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();
+    expect(fake.imagePicker.picks).toEqual([]);
+  });
+
+  it('writes nothing when the upload answers after the screen is gone', async () => {
+    const { fake, view, controller } = await openTranslate();
+    await openSheet();
+    fake.imagePicker.answers.push(PICTURE);
+    await press('كامىرا');
+    view.unmount();
+    http.next().answerWith({ data: { ocrText: '迟到' } });
+    await settle();
+    expect(controller.input).toBe('');
+  });
 });
