@@ -470,15 +470,15 @@ describe('picture recognition on the translate screen', () => {
   });
 
   it.each([
-    { name: 'a refusal', answer: [{ message: 'no' }, 500] as const },
-    { name: 'an answer without "ocrText"', answer: [{ data: {} }, 200] as const },
-  ])('keeps the input on $name', async ({ answer }) => {
+    { name: 'a refusal', answer: { message: 'no' }, status: 500 },
+    { name: 'an answer without "ocrText"', answer: { data: {} }, status: 200 },
+  ])('keeps the input on $name', async ({ answer, status }) => {
     const { fake } = await openTranslate();
     type('你好');
     await openSheet();
     fake.imagePicker.answers.push(PICTURE);
     await press('كامىرا');
-    http.next().answerWith(...answer);
+    http.next().answerWith(answer, status);
     await settle();
     expect(input().props.value).toBe('你好');
   });
