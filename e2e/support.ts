@@ -94,10 +94,11 @@ export function chromiumPath(): string {
 }
 
 /** Trusts exactly the stand-in's certificate key, never every certificate. */
-export async function launchBrowser(spki: string): Promise<Browser> {
+export async function launchBrowser(spki: string, extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
+      ...extraArgs,
       `--ignore-certificate-errors-spki-list=${spki}`,
       '--disable-gpu',
       '--disable-quic',
@@ -132,11 +133,14 @@ export interface Journey {
 }
 
 /** One stand-in, one browser and one phone-sized page for the enclosing describe, closed after it. */
-export function useJourney(settings: Record<string, string> = {}): Journey {
+export function useJourney(
+  settings: Record<string, string> = {},
+  browserArgs: string[] = [],
+): Journey {
   const journey = {} as Journey;
   before(async () => {
     journey.standIn = await startStandIn(settings);
-    journey.browser = await launchBrowser(journey.standIn.spki);
+    journey.browser = await launchBrowser(journey.standIn.spki, browserArgs);
     Object.assign(journey, await newPhone(journey.browser));
   });
   after(async () => {
@@ -211,4 +215,19 @@ export async function verifyPhone(page: Page, standIn: StandIn, phoneNumber: str
   await screenshot(page, shot);
   await shown(page.getByTestId('verify')).click();
   await homeScreen(page);
+}
+
+/** Signs in through the stand-in's SMS endpoints, trusting exactly its CA, as the app does. */
+export async function signInThroughService(
+  standIn: StandIn,
+  phoneNumber: string,
+): Promise<{ token: string; phoneNumber: string }> {
+  await callStandIn(standIn, 'POST', '/api/sendSms', { phoneNumber });
+  const { code } = await callStandIn(standIn, 'GET', `/__dev/sms/${phoneNumber}`);
+  const { token, user } = await callStandIn(standIn, 'POST', '/api/verifyCaptcha', {
+    phoneNumber,
+    captcha: code,
+    unionid: '',
+  });
+  return { token, phoneNumber: user.phoneNumber };
 }

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { agreeToTerms, callStandIn, screenshot, useJourney, type StandIn } from './support';
+import {
+  agreeToTerms,
+  screenshot,
+  signInThroughService,
+  useJourney,
+  type StandIn,
+} from './support';
 
 const LOGIN_OPTION_UG = 'كىرش شەكلىنى تاللاڭ';
 
@@ -9,21 +15,6 @@ async function openTranslateTab(page: Page): Promise<void> {
   const tab = page.getByRole('tab').nth(1);
   await tab.click();
   await page.getByTestId('translate-input').waitFor();
-}
-
-/** Signs in through the stand-in's SMS endpoints, trusting exactly its CA, as the app does. */
-async function signInThroughService(
-  standIn: StandIn,
-  phoneNumber: string,
-): Promise<{ token: string; phoneNumber: string }> {
-  await callStandIn(standIn, 'POST', '/api/sendSms', { phoneNumber });
-  const { code } = await callStandIn(standIn, 'GET', `/__dev/sms/${phoneNumber}`);
-  const { token, user } = await callStandIn(standIn, 'POST', '/api/verifyCaptcha', {
-    phoneNumber,
-    captcha: code,
-    unionid: '',
-  });
-  return { token, phoneNumber: user.phoneNumber };
 }
 
 const directionOf = (page: Page, testId: string) =>

@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { renderTextPng } from '../devservice/src/test_pictures';
+import { wavFile } from '../src/util/wav';
+import {
+  agreeToTerms,
+  callStandIn,
+  screenshot,
+  signInThroughService,
+  useJourney,
+  type StandIn,
+} from './support';
+
+const DEMO_ZH = '[演示] 你好，这是语音识别的演示结果。';
+const DEMO_UG = '[سىناق] ياخشىمۇسىز، بۇ ئاۋاز تونۇشنىڭ سىناق نەتىجىسى.';
+
+/** Two seconds of a 440 Hz tone, what Chromium's fake microphone plays. */
+function toneWav(file: string): string {
+  const rate = 44100;
+  const samples = new Int16Array(rate * 2 * 2);
+  for (let i = 0; i < samples.length / 2; i++) {
+    const value = Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000);
+    samples[2 * i] = samples[2 * i + 1] = value;
+  }
+  const pcm = new Uint8Array(samples.buffer);
+  fs.writeFileSync(file, wavFile([pcm], { sampleRate: rate, channels: 2, bitsPerSample: 16 }));
+  return file;
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-voice-'));
+const microphoneWav = toneWav(path.join(work, 'microphone.wav'));
+
+/** The newest request to `route` that reached the stand-in. */
+async function lastRequest(standIn: StandIn, route: string): Promise<any> {
+  const { requests } = await callStandIn(
+    standIn,
+    'GET',
+    `/__dev/requests?path=${encodeURIComponent(route)}`,
+  );
+  return requests[0];
+}
+
+const inputValue = (page: Page) => page.getByTestId('translate-input').inputValue();
+
+/** The input's text once it contains `needle`. */
+async function waitForInput(page: Page, needle: string): Promise<string> {
+  await page.waitForFunction(
+    (part) =>
+      (
+        document.querySelector('[data-testid="translate-input"]') as HTMLTextAreaElement | null
+      )?.value.includes(part),
+    needle,
+    { timeout: 20_000 },
+  );
+  return inputValue(page);
+}
+
+describe('dictating and photographing on the translate screen', () => {
+  const journey = useJourney({}, [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${microphoneWav}`,
+  ]);
+  let standIn: StandIn;
+  let page: Page;
+
+  before(async () => {
+    ({ standIn, page } = journey);
+    await page.goto(`${standIn.origin}/`);
+    await agreeToTerms(page);
+    const session = await signInThroughService(standIn, '13912340009');
+    await page.evaluate(
+      (values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      },
+      { ...session, languageCode: 'zh' },
+    );
+    await page.reload();
+    await page.getByRole('tab').nth(1).click();
+    await page.getByTestId('translate-input').waitFor();
+  });
+
+  it('records from the microphone as MP4 and fills the input with the recognised Chinese', async () => {
+    await page.getByTestId('translate-input').fill('typed before');
+    await page.getByRole('button', { name: '开始录音' }).click();
+    await page.getByRole('button', { name: '停止录音' }).waitFor();
+    await screenshot(page, 'dictate-00-recording-zh');
+    // Let the fake microphone deliver some audio before stopping.
+    await page.waitForTimeout(800);
+    await page.getByRole('button', { name: '停止录音' }).click();
+    assert.equal(await waitForInput(page, '['), DEMO_ZH);
+
+    const request = await lastRequest(standIn, '/api/translate_asr');
+    assert.equal(request.body.language, 'cn_16k_common');
+    const audio = Buffer.from(request.body.audioData, 'base64');
+    assert.equal(audio.toString('latin1', 4, 8), 'ftyp');
+    await screenshot(page, 'dictate-01-recognised-zh');
+  });
+
+  it('recognises with "ug_16k_common" when the direction is Uyghur into Chinese', async () => {
+    await page.getByText('维语', { exact: true }).first().click();
+    await page.getByRole('button', { name: '开始录音' }).click();
+    await page.getByRole('button', { name: '停止录音' }).waitFor();
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: '停止录音' }).click();
+    assert.equal(await waitForInput(page, '[سىناق]'), DEMO_UG);
+    assert.equal((await lastRequest(standIn, '/api/translate_asr')).body.language, 'ug_16k_common');
+  });
+
+  it('reads the Chinese text of a PNG chosen from the album with Tesseract', async () => {
+    const png = path.join(work, 'chinese.png');
+    fs.writeFileSync(png, await renderTextPng(['今天天气很好', '中文翻译']));
+    await page.getByRole('button', { name: '相机' }).click();
+    const sheet = page.getByTestId('picture-sheet');
+    await sheet.getByText('选择语言').waitFor();
+    await sheet.getByRole('radio', { name: '中文' }).click();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'photograph-00-sheet-zh');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByText('相册').click();
+    await (await chooser).setFiles(png);
+    const text = await waitForInput(page, '中文翻译');
+    assert.match(text, /今天天气很好/);
+    await screenshot(page, 'photograph-01-recognised-zh');
+  });
+
+  it('shows the sheet and the recording state in Uyghur and in the dark theme', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.evaluate(() => localStorage.setItem('languageCode', 'ug'));
+    await page.reload();
+    await page.getByRole('tab').nth(1).click();
+    await page.getByRole('button', { name: 'ئاۋازغا ئىلىش' }).click();
+    await page.getByRole('button', { name: 'توختاش' }).waitFor();
+    await screenshot(page, 'dictate-02-recording-ug-dark');
+    await page.getByRole('button', { name: 'توختاش' }).click();
+    await waitForInput(page, '[');
+    await page.getByRole('button', { name: 'كامىرا' }).click();
+    await page.getByTestId('picture-sheet').getByText('选择语言').waitFor();
+    // The dialog fades in; the picture is of it settled.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'photograph-02-sheet-ug-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await screenshot(page, 'photograph-03-sheet-ug-light');
+  });
+});
