@@ -6,14 +6,7 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { renderTextPng } from '../devservice/src/test_pictures';
 import { wavFile } from '../src/util/wav';
-import {
-  agreeToTerms,
-  callStandIn,
-  screenshot,
-  signInThroughService,
-  useJourney,
-  type StandIn,
-} from './support';
+import { agreeToTerms, screenshot, openSignedIn, useJourney, type StandIn } from './support';
 
 const DEMO_ZH = '[演示] 你好，这是语音识别的演示结果。';
 const DEMO_UG = '[سىناق] ياخشىمۇسىز، بۇ ئاۋاز تونۇشنىڭ سىناق نەتىجىسى.';
@@ -34,14 +27,12 @@ function toneWav(file: string): string {
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-voice-'));
 const microphoneWav = toneWav(path.join(work, 'microphone.wav'));
 
-/** The newest request to `route` that reached the stand-in. */
-async function lastRequest(standIn: StandIn, route: string): Promise<any> {
-  const { requests } = await callStandIn(
-    standIn,
-    'GET',
-    `/__dev/requests?path=${encodeURIComponent(route)}`,
+/** The JSON body of the next recognition request the page sends. */
+async function nextRecognition(page: Page): Promise<{ audioData: string; language: string }> {
+  const request = await page.waitForRequest(
+    (candidate) => candidate.url().endsWith('/api/translate_asr') && candidate.method() === 'POST',
   );
-  return requests[0];
+  return JSON.parse(request.postData() ?? '{}');
 }
 
 const inputValue = (page: Page) => page.getByTestId('translate-input').inputValue();
@@ -72,14 +63,7 @@ describe('dictating and photographing on the translate screen', () => {
     ({ standIn, page } = journey);
     await page.goto(`${standIn.origin}/`);
     await agreeToTerms(page);
-    const session = await signInThroughService(standIn, '13912340009');
-    await page.evaluate(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
-      { ...session, languageCode: 'zh' },
-    );
-    await page.reload();
+    await openSignedIn(page, standIn, '13912340009', { languageCode: 'zh' });
     await page.getByRole('tab').nth(1).click();
     await page.getByTestId('translate-input').waitFor();
   });
@@ -91,13 +75,14 @@ describe('dictating and photographing on the translate screen', () => {
     await screenshot(page, 'dictate-00-recording-zh');
     // Let the fake microphone deliver some audio before stopping.
     await page.waitForTimeout(800);
+    const sent = nextRecognition(page);
     await page.getByRole('button', { name: '停止录音' }).click();
+    const { audioData, language } = await sent;
+    assert.equal(language, 'cn_16k_common');
+    // Chromium's MediaRecorder writes MP4 (Opus inside).
+    assert.equal(Buffer.from(audioData, 'base64').toString('latin1', 4, 8), 'ftyp');
     assert.equal(await waitForInput(page, '['), DEMO_ZH);
 
-    const request = await lastRequest(standIn, '/api/translate_asr');
-    assert.equal(request.body.language, 'cn_16k_common');
-    const audio = Buffer.from(request.body.audioData, 'base64');
-    assert.equal(audio.toString('latin1', 4, 8), 'ftyp');
     await screenshot(page, 'dictate-01-recognised-zh');
   });
 
@@ -106,9 +91,10 @@ describe('dictating and photographing on the translate screen', () => {
     await page.getByRole('button', { name: '开始录音' }).click();
     await page.getByRole('button', { name: '停止录音' }).waitFor();
     await page.waitForTimeout(500);
+    const sent = nextRecognition(page);
     await page.getByRole('button', { name: '停止录音' }).click();
+    assert.equal((await sent).language, 'ug_16k_common');
     assert.equal(await waitForInput(page, '[سىناق]'), DEMO_UG);
-    assert.equal((await lastRequest(standIn, '/api/translate_asr')).body.language, 'ug_16k_common');
   });
 
   it('reads the Chinese text of a PNG chosen from the album with Tesseract', async () => {

@@ -218,7 +218,7 @@ export async function verifyPhone(page: Page, standIn: StandIn, phoneNumber: str
 }
 
 /** Signs in through the stand-in's SMS endpoints, trusting exactly its CA, as the app does. */
-export async function signInThroughService(
+async function signInThroughService(
   standIn: StandIn,
   phoneNumber: string,
 ): Promise<{ token: string; phoneNumber: string }> {
@@ -230,4 +230,21 @@ export async function signInThroughService(
     unionid: '',
   });
   return { token, phoneNumber: user.phoneNumber };
+}
+
+/** Signs in through the service and opens the app signed in, with `values` in the store as well. */
+export async function openSignedIn(
+  page: Page,
+  standIn: StandIn,
+  phoneNumber: string,
+  values: Record<string, string> = {},
+): Promise<void> {
+  const session = await signInThroughService(standIn, phoneNumber);
+  await page.evaluate(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    },
+    { ...session, ...values },
+  );
+  await page.reload();
 }

@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import {
-  agreeToTerms,
-  screenshot,
-  signInThroughService,
-  useJourney,
-  type StandIn,
-} from './support';
+import { agreeToTerms, screenshot, openSignedIn, useJourney, type StandIn } from './support';
 
 const LOGIN_OPTION_UG = 'كىرش شەكلىنى تاللاڭ';
 
@@ -57,14 +51,7 @@ describe('text translation in the browser', () => {
   });
 
   it('signed in, translates Chinese into Uyghur and copies the result', async () => {
-    const session = await signInThroughService(standIn, '13912345678');
-    await page.evaluate(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
-      { ...session, languageCode: 'zh' },
-    );
-    await page.reload();
+    await openSignedIn(page, standIn, '13912345678', { languageCode: 'zh' });
     await openTranslateTab(page);
 
     await page.getByTestId('translate-input').fill('你好');

@@ -21,6 +21,18 @@ export interface CallOptions {
   port?: number;
 }
 
+function answerOf(status: number, headers: Answer['headers'], body: ArrayBuffer): Answer {
+  const bytes = Buffer.from(body);
+  const text = bytes.toString('utf8');
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status, headers, bytes, text, json };
+}
+
 /** A stand-in on port 0 with its own temporary folders, a client that trusts its CA, and its log lines. */
 export class TestStandIn {
   readonly lines: string[] = [];
@@ -82,15 +94,7 @@ export class TestStandIn {
         dispatcher: this.agent,
       },
     );
-    const bytes = Buffer.from(await answer.body.arrayBuffer());
-    const text = bytes.toString('utf8');
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: answer.statusCode, headers: answer.headers, bytes, text, json };
+    return answerOf(answer.statusCode, answer.headers, await answer.body.arrayBuffer());
   }
 
   /** A multipart POST, the way the app uploads pictures. */
@@ -103,21 +107,7 @@ export class TestStandIn {
       body: form,
       dispatcher: this.agent,
     });
-    const bytes = Buffer.from(await answer.arrayBuffer());
-    const text = bytes.toString('utf8');
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return {
-      status: answer.status,
-      headers: Object.fromEntries(answer.headers),
-      bytes,
-      text,
-      json,
-    };
+    return answerOf(answer.status, Object.fromEntries(answer.headers), await answer.arrayBuffer());
   }
 
   /** Signs in through the real SMS endpoints. */

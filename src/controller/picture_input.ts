@@ -38,6 +38,7 @@ export class PictureInput {
       _onCameraPressed: action.bound,
       closeSheet: action.bound,
       chooseLanguage: action.bound,
+      dispose: action.bound,
     });
   }
 

@@ -77,7 +77,11 @@ export class VoiceInput {
       const path = `${platform().files.temporaryDirectory()}/recording_${Date.now()}${extension}`;
       this._setRecording(false, path);
       await this._recorder.start(path, settings);
-      if (this._isDisposed) return;
+      // The screen went while the recorder was starting: free the microphone again.
+      if (this._isDisposed) {
+        await this._recorder.release();
+        return;
+      }
       this._setRecording(true);
     } catch (error) {
       const message = `录音启动失败: ${describeError(error)}`;

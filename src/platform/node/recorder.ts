@@ -4,7 +4,7 @@ import type { AudioRecorder, FilesFacility, RecorderFacility } from '@/platform/
 import { wavFile } from '@/util/wav';
 
 /**
- * Records without a microphone: `stop` writes `clip` when given, else half a second of silence as WAV in the
+ * Records without a microphone: `stop` writes `clip` when given, else 20 ms of silence as WAV in the
  * settings asked for, so the file that reaches the service is a real one.
  */
 export function createNodeRecorder(clip?: Uint8Array): RecorderFacility {
@@ -20,7 +20,10 @@ export function createNodeRecorder(clip?: Uint8Array): RecorderFacility {
           const current = session;
           session = null;
           if (!current) return null;
-          const silence = new Uint8Array((current.sampleRate / 2) * current.channels * 2);
+          // Short, so that the service's request log keeps the whole body for the tests to read.
+          const silence = new Uint8Array(
+            Math.round(current.sampleRate / 50) * current.channels * 2,
+          );
           await writeFile(
             current.path,
             clip ??
