@@ -24,6 +24,9 @@ import { MAX_INPUT_CHARACTERS, characterCount, type Selection } from '@/util/inp
 import { PictureLanguageSheet } from '@/view/picture_language_sheet';
 import { PermissionBannerLayer, usePermissionBanner, useScreenObject } from '@/view/screen_inputs';
 
+// The same red in both themes: the theme's error colour is pale in the dark one.
+const STOP_RED = '#E53935';
+
 const directionOf = (code: string): TextDirection => (code === 'uy' ? 'rtl' : 'ltr');
 
 /** A text in its own script's direction; one without letters reads in its language's. */
@@ -147,7 +150,7 @@ export const Translate = observer(function Translate() {
         <View style={styles.actionRow}>
           <IconButton
             icon={voice.isRecording ? 'stop' : 'microphone'}
-            iconColor={voice.isRecording ? colors.error : undefined}
+            iconColor={voice.isRecording ? STOP_RED : undefined}
             size={32}
             accessibilityLabel={t(voice.isRecording ? 'stop_recording' : 'start_recording')}
             onPress={() => void voice._onMicrophonePressed(profile, banner)}
