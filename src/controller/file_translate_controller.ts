@@ -264,7 +264,7 @@ export class FileTranslateController implements Lifecycle {
       if (typeof translatedFileName !== 'string')
         throw new AppException(`答案缺少文本字段 "translatedFileName"`);
       await this.saveTranslateRecord(file.name, true, translatedFileName);
-      await this._loadRecords();
+      if (screen === this._screen) await this._loadRecords();
       if (screen === this._screen) notices.showNotice('成功', '文档翻译完成');
     } catch (error) {
       const text = describeError(error);
@@ -318,7 +318,7 @@ export class FileTranslateController implements Lifecycle {
       await this.deleteTranslateRecord(id);
       closeProgress();
       isProgressOpen = false;
-      await this._loadRecords();
+      if (screen === this._screen) await this._loadRecords();
       if (screen === this._screen) notices.showNotice('成功', '记录已删除');
     } catch (error) {
       if (isProgressOpen) closeProgress();

@@ -205,6 +205,27 @@ describe('the document screen', () => {
     expect(screen.getByText('暂无翻译记录')).toBeOnTheScreen();
   });
 
+  it('a translation that ends after the screen has gone leaves the next screen as it starts', async () => {
+    const started = await open();
+    await pick();
+    fireEvent.press(translateButton());
+    await settle();
+    screen.unmount();
+
+    await answer('/api/uploadTranslateFile', { fileName: 'f', filePath: 'p.docx' });
+    await answer('/api/fileTranslate', { translatedFileName: 't.docx' });
+    await answer('/api/saveTranslateRecord', {}, 201);
+    expect(http.requests.filter((request) => !request.isSettled)).toHaveLength(0);
+    expect(notices.notice).toBeNull();
+
+    renderInShell(started.profile, <FileTranslate />);
+    await settle();
+    await answer('/api/getTranslateRecords/13900000001', { records: [] });
+    expect(screen.queryByTestId('file-name')).toBeNull();
+    expect(translateButton()).toHaveTextContent('开始翻译');
+    expect(translateButton()).toBeDisabled();
+  });
+
   it('signed out: no request on opening, and the document area opens the login choice', async () => {
     const { fake } = await open({ languageCode: 'zh' });
     expect(screen.getByText('暂无翻译记录')).toBeOnTheScreen();
