@@ -69,7 +69,10 @@ interface TextSlot {
   preserves: boolean;
 }
 
-/** The text elements of each paragraph; those of a paragraph nested in a text box belong to that one. */
+/**
+ * The text elements of each paragraph; those of a paragraph nested in a text box belong to that one. The
+ * shown result of a field (a page number, a date) is left out: Word recomputes it, and its text is no prose.
+ */
 function paragraphsOf(xml: string): TextSlot[][] {
   const prefixMatch = xml.match(
     new RegExp(`xmlns(?::([\\w.-]+))?="${mainNamespace.replace(/[./]/g, '\\$&')}"`),
@@ -77,6 +80,12 @@ function paragraphsOf(xml: string): TextSlot[][] {
   const prefix = prefixMatch ? (prefixMatch[1] ? `${prefixMatch[1]}:` : '') : 'w:';
   const paragraphName = `${prefix}p`;
   const textName = `${prefix}t`;
+  const fieldCharName = `${prefix}fldChar`;
+  const simpleFieldName = `${prefix}fldSimple`;
+  // One entry per open complex field: whether its result part has begun.
+  const fields: boolean[] = [];
+  let simpleFields = 0;
+  const isInFieldResult = () => simpleFields > 0 || fields.includes(true);
   const open: TextSlot[][] = [];
   const done: TextSlot[][] = [];
   let pending: Omit<TextSlot, 'end' | 'text'> | null = null;
@@ -84,7 +93,14 @@ function paragraphsOf(xml: string): TextSlot[][] {
     const [whole, closing, name, attributes, selfClosing] = match;
     if (name === undefined) continue;
     const at = match.index;
-    if (name === paragraphName && !selfClosing) {
+    if (name === fieldCharName) {
+      const kind = /fldCharType\s*=\s*["'](\w+)["']/.exec(attributes)?.[1];
+      if (kind === 'begin') fields.push(false);
+      else if (kind === 'separate' && fields.length > 0) fields[fields.length - 1] = true;
+      else if (kind === 'end') fields.pop();
+    } else if (name === simpleFieldName && !selfClosing) {
+      simpleFields = Math.max(0, simpleFields + (closing ? -1 : 1));
+    } else if (name === paragraphName && !selfClosing) {
       if (closing) {
         const paragraph = open.pop();
         if (paragraph) done.push(paragraph);
@@ -96,7 +112,7 @@ function paragraphsOf(xml: string): TextSlot[][] {
           tagEnd: at + whole.length,
           preserves: /\sxml:space\s*=\s*["']preserve["']/.test(attributes),
         };
-      } else if (pending && open.length > 0) {
+      } else if (pending && open.length > 0 && !isInFieldResult()) {
         const content = xml.slice(pending.tagEnd, at);
         open[open.length - 1].push({ ...pending, end: at, text: decodeText(content) });
         pending = null;
@@ -124,7 +140,8 @@ async function translatePart(
   const edits: Edit[] = [];
   const work = paragraphsOf(xml).map(async (slots) => {
     const text = slots.map((slot) => slot.text).join('');
-    if (text.trim() === '') return;
+    // Numbers and punctuation alone read the same in either language.
+    if (!/\p{L}/u.test(text)) return;
     const translated = await translate(text);
     const [first, ...rest] = slots;
     if (!first.preserves) {

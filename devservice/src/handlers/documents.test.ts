@@ -128,6 +128,36 @@ describe('documents', () => {
     expect((await mammoth.extractRawText({ buffer: docx })).value).toContain('第二段 & <尖括号>');
   });
 
+  it('leaves field results and paragraphs without letters as they are', async () => {
+    const field = (instr: string, result: string) =>
+      `<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText> ${instr} </w:instrText></w:r>` +
+      `<w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>${result}</w:t></w:r>` +
+      '<w:r><w:fldChar w:fldCharType="end"/></w:r>';
+    const body =
+      `<w:p><w:r><w:t xml:space="preserve">第 </w:t></w:r>${field('PAGE', '3')}<w:r><w:t xml:space="preserve"> 页</w:t></w:r></w:p>` +
+      '<w:p><w:fldSimple w:instr="DATE"><w:r><w:t>2024-03-05</w:t></w:r></w:fldSimple></w:p>' +
+      '<w:p><w:r><w:t>2024.</w:t></w:r></w:p>';
+    const docx = await new JSZip()
+      .file(
+        'word/document.xml',
+        `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`,
+      )
+      .generateAsync({ type: 'nodebuffer' });
+    const seen: string[] = [];
+    const out = await JSZip.loadAsync(
+      await translateDocx(docx, async (text) => {
+        seen.push(text);
+        return `<${text}>`;
+      }),
+    );
+    expect(seen).toEqual(['第  页']);
+    expect(paragraphTexts(await out.file('word/document.xml')!.async('string'))).toEqual([
+      '<第  页>3',
+      '2024-03-05',
+      '2024.',
+    ]);
+  });
+
   it.each([
     {
       name: 'a text file called .docx',
