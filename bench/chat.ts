@@ -5,14 +5,13 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Agent, request } from 'undici';
 import {
   agreeToTerms,
   callStandIn,
   launchBrowser,
   newPhone,
+  signInThroughService,
   startStandIn,
-  type StandIn,
 } from '../e2e/support';
 
 const ANSWER_CHARACTERS = 50_000;
@@ -23,25 +22,6 @@ const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
 const TARGET_GROWTH = 2;
 const PHONE = '13912349999';
-
-async function authed(standIn: StandIn, token: string, route: string, body: unknown) {
-  const agent = new Agent({
-    connect: { ca: fs.readFileSync(path.join(standIn.dataDir, 'server.pem'), 'utf8') },
-  });
-  try {
-    const answer = await request(standIn.origin + route, {
-      method: 'POST',
-      dispatcher: agent,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-    const json = await answer.body.json();
-    if (answer.statusCode >= 300) throw new Error(`${route}: ${JSON.stringify(json)}`);
-    return json;
-  } finally {
-    await agent.close();
-  }
-}
 
 interface TraceEvent {
   name: string;
@@ -125,32 +105,31 @@ async function streamInBrowser(): Promise<
   const browser = await launchBrowser(standIn.spki);
   try {
     const { page } = await newPhone(browser);
-    await callStandIn(standIn, 'POST', '/api/sendSms', { phoneNumber: PHONE });
-    const { code } = await callStandIn(standIn, 'GET', `/__dev/sms/${PHONE}`);
-    const { token } = await callStandIn(standIn, 'POST', '/api/verifyCaptcha', {
-      phoneNumber: PHONE,
-      captcha: code,
-      unionid: '',
-    });
+    await page.goto(`${standIn.origin}/`);
+    await agreeToTerms(page);
+    const token = await signInThroughService(page, standIn, PHONE, 'zh');
     const messages = Array.from({ length: EARLIER_MESSAGES }, (_, i) => ({
       role: i % 2 ? 'assistant' : 'user',
       content: i % 2 ? `第${i}个回答：这是一段较长的演示回答，用来填充对话。` : `第${i}个问题`,
     }));
-    await authed(standIn, token, '/api/saveChat', { userId: PHONE, title: '长对话', messages });
+    const save = (title: string, turns: unknown[]) =>
+      callStandIn(
+        standIn,
+        'POST',
+        '/api/saveChat',
+        { userId: PHONE, title, messages: turns },
+        {
+          token,
+          status: 201,
+        },
+      );
+    await save('长对话', messages);
     const long = Array.from({ length: LONG_CONVERSATION }, (_, i) => ({
       role: i % 2 ? 'assistant' : 'user',
       content: i % 2 ? `第${i}条：${'较长的演示回答。'.repeat(8)}` : `第${i}条问题`,
     }));
-    await authed(standIn, token, '/api/saveChat', { userId: PHONE, title: '很长', messages: long });
+    await save('很长', long);
 
-    await page.goto(`${standIn.origin}/`);
-    await agreeToTerms(page);
-    await page.evaluate(
-      (values) => {
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      },
-      { token, phoneNumber: PHONE, languageCode: 'zh' },
-    );
     await page.reload();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { agreeToTerms, callStandIn, screenshot, useJourney, type StandIn } from './support';
+import {
+  agreeToTerms,
+  callStandIn,
+  screenshot,
+  signInThroughService,
+  useJourney,
+  type StandIn,
+} from './support';
 
 const PHONE = '13912340008';
-
-/** Signs in through the stand-in's SMS endpoints, as the app does, and stores the session as the app would. */
-async function signIn(page: Page, standIn: StandIn, languageCode: string): Promise<void> {
-  await callStandIn(standIn, 'POST', '/api/sendSms', { phoneNumber: PHONE });
-  const { code } = await callStandIn(standIn, 'GET', `/__dev/sms/${PHONE}`);
-  const { token } = await callStandIn(standIn, 'POST', '/api/verifyCaptcha', {
-    phoneNumber: PHONE,
-    captcha: code,
-    unionid: '',
-  });
-  await page.evaluate(
-    (values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    },
-    { token, phoneNumber: PHONE, languageCode },
-  );
-  await page.reload();
-  await page.getByTestId('ask-input').waitFor();
-}
 
 /** The next answers stream slowly enough to watch the stop button. */
 const slowAnswers = (standIn: StandIn, pieceDelayMs: number, times = 1) =>
@@ -93,7 +81,8 @@ describe('the AI assistant in the browser', () => {
     });
     await page.goto(`${standIn.origin}/`);
     await agreeToTerms(page);
-    await signIn(page, standIn, 'zh');
+    await signInThroughService(page, standIn, PHONE, 'zh');
+    await page.getByTestId('ask-input').waitFor();
   });
 
   it('asks in Chinese: the button turns to stop while the answer streams, then back', async () => {

@@ -20,6 +20,7 @@ import { notices } from '@/shell/notice';
 import { directed } from '@/util/text_direction';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
+import { REPORT_CATEGORIES } from '@/util/report_categories';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 
 export type DetectedLanguage = 'Chinese' | 'Uyghur' | 'other';
@@ -49,16 +50,6 @@ export function _stripMarkdown(text: string): string {
     .replace(/<[^>]*>/g, '')
     .trim();
 }
-
-export const REPORT_CATEGORIES = [
-  '欺诈',
-  '虚假',
-  '无良',
-  '色情低俗',
-  '有害/不安全',
-  '违法犯罪',
-  '其他',
-] as const;
 
 const USER_BUBBLE = '#BBDEFB';
 const ASSISTANT_BUBBLE = '#EEEEEE';

@@ -1,16 +1,6 @@
+import { REPORT_CATEGORIES } from '@/util/report_categories';
 import type { Call } from '../context';
 import { HttpError, jsonObject, optionalString, requireString } from '../http_error';
-
-/** The categories the app offers; anything else is a client fault, not a report. */
-export const REPORT_CATEGORIES = [
-  '欺诈',
-  '虚假',
-  '无良',
-  '色情低俗',
-  '有害/不安全',
-  '违法犯罪',
-  '其他',
-] as const;
 
 const DESCRIPTION_LIMIT = 2_000;
 
