@@ -38,6 +38,8 @@ interface Measured {
   startMs: number;
   endMs: number;
   longestTaskMs: number;
+  /** Tasks over 50 ms, with the index of the first update at or after each one's start. */
+  longTasks: { ms: number; atUpdate: number; spentOn: string }[];
   /** Main-thread busy time per update, in twentieths of the answer. */
   series: number[];
 }
@@ -65,7 +67,21 @@ function mainThread(trace: Trace, markName: string, markMs: number) {
   const current = named('ThreadControllerImpl::RunTask');
   const tasks = current.length > 0 ? current : named('RunTask');
   if (tasks.length === 0) throw new Error('the trace has no main-thread tasks');
-  return { tasks, offset: mark.ts - markMs * 1000 };
+  /** What a task spent its time on: its inner events by name, longest first. */
+  const inside = (task: TraceEvent) => {
+    const spent = new Map<string, number>();
+    for (const event of onMain) {
+      if (event === task || event.ts < task.ts || event.ts > task.ts + (task.dur ?? 0)) continue;
+      if (event.name === task.name) continue;
+      spent.set(event.name, (spent.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+    }
+    return [...spent]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`)
+      .join(', ');
+  };
+  return { tasks, inside, offset: mark.ts - markMs * 1000 };
 }
 
 function measure(trace: Trace, updatesMs: number[], sendMs: number): Measured {
@@ -94,6 +110,13 @@ function measure(trace: Trace, updatesMs: number[], sendMs: number): Measured {
     startMs: busyPerUpdate(0, tenth),
     endMs: busyPerUpdate(updates.length - 1 - tenth, updates.length - 1),
     longestTaskMs: Math.max(...tasks.map((task) => (task.dur ?? 0) / 1000)),
+    longTasks: tasks
+      .filter((task) => (task.dur ?? 0) > LONG_TASK_MS * 1000)
+      .map((task) => ({
+        ms: Math.round((task.dur ?? 0) / 100) / 10,
+        atUpdate: updates.findIndex((at) => at >= task.ts),
+        spentOn: thread.inside(task),
+      })),
     series,
   };
 }
@@ -155,6 +178,13 @@ async function streamInBrowser(): Promise<
       'bench-open',
       openMs,
     );
+    for (const task of opening.tasks.filter(
+      (each) => each.ts >= opening.offset + openMs * 1000 && (each.dur ?? 0) > LONG_TASK_MS * 1000,
+    )) {
+      console.log(
+        `  opening: long task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${opening.inside(task)}`,
+      );
+    }
     const openingLongestMs = Math.max(
       ...opening.tasks
         .filter((task) => task.ts >= opening.offset + openMs * 1000)
@@ -270,6 +300,8 @@ export async function run(): Promise<boolean> {
       `per update: start ${measured.startMs.toFixed(2)} ms, end ${measured.endMs.toFixed(2)} ms; ` +
       `longest task ${measured.longestTaskMs.toFixed(1)} ms`,
   );
+  for (const task of measured.longTasks)
+    console.log(`  long task ${task.ms} ms before update ${task.atUpdate}: ${task.spentOn}`);
   console.log(
     `opening and scrolling a conversation of ${LONG_CONVERSATION} messages: longest task ${measured.openingLongestMs.toFixed(1)} ms`,
   );

@@ -42,6 +42,16 @@ const STOP_RED = '#E53935';
  */
 export const bubbleRenders: { onRender?: ProfilerOnRenderCallback } = {};
 
+const ANNOUNCED_CHARACTERS = 1_000;
+
+/** What the live region says of a finished answer: a very long one is read from its bubble, not announced whole. */
+function announced(content: string): string {
+  const characters = Array.from(content);
+  return characters.length > ANNOUNCED_CHARACTERS
+    ? `${characters.slice(0, ANNOUNCED_CHARACTERS).join('')}…`
+    : content;
+}
+
 /** A settled message keeps its object, so its row and bubble skip every later render of the list. */
 const MessageRow = memo(function MessageRow({
   message,
@@ -98,8 +108,9 @@ export const AiZelvo = observer(function AiZelvo() {
         (isStreaming) => {
           const last = ai.messages[ai.messages.length - 1];
           if (isStreaming || last?.role !== 'assistant') return;
-          setAnnouncement(last.content);
-          if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(last.content);
+          const spoken = announced(last.content);
+          setAnnouncement(spoken);
+          if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(spoken);
         },
       ),
     [ai],
@@ -167,6 +178,10 @@ export const AiZelvo = observer(function AiZelvo() {
         data={ai.messages.slice()}
         renderItem={renderMessage}
         keyExtractor={keyOfMessage}
+        // A bubble can fill the screen: a few rows per batch keep every task short on slow phones.
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
+        windowSize={7}
         onContentSizeChange={followEnd}
         onLayout={(event) => {
           listHeight.current = event.nativeEvent.layout.height;
