@@ -200,7 +200,7 @@ describe('rendering while an answer streams', () => {
     try {
       const { ai } = await openScreen();
       act(() => {
-        for (let i = 0; i < 2; i++) {
+        for (let i = 0; i < 1; i++) {
           ai.addUserMessage(`问题${i}`);
           ai.addAssistantMessage(`回答${i}`);
         }

@@ -179,8 +179,8 @@ export const AiZelvo = observer(function AiZelvo() {
         renderItem={renderMessage}
         keyExtractor={keyOfMessage}
         // A bubble can fill the screen: a few rows per batch keep every task short on slow phones.
-        initialNumToRender={6}
-        maxToRenderPerBatch={4}
+        initialNumToRender={4}
+        maxToRenderPerBatch={2}
         windowSize={7}
         onContentSizeChange={followEnd}
         onLayout={(event) => {
