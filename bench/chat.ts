@@ -10,7 +10,7 @@ import {
   callStandIn,
   launchBrowser,
   newPhone,
-  signInThroughService,
+  openSignedIn,
   startStandIn,
 } from '../e2e/support';
 
@@ -130,7 +130,8 @@ async function streamInBrowser(): Promise<
     const { page } = await newPhone(browser);
     await page.goto(`${standIn.origin}/`);
     await agreeToTerms(page);
-    const token = await signInThroughService(page, standIn, PHONE, 'zh');
+    await openSignedIn(page, standIn, PHONE, { languageCode: 'zh' });
+    const token = (await page.evaluate(() => localStorage.getItem('token'))) ?? '';
     const messages = Array.from({ length: EARLIER_MESSAGES }, (_, i) => ({
       role: i % 2 ? 'assistant' : 'user',
       content: i % 2 ? `第${i}个回答：这是一段较长的演示回答，用来填充对话。` : `第${i}个问题`,

@@ -5,7 +5,7 @@ import {
   agreeToTerms,
   callStandIn,
   screenshot,
-  signInThroughService,
+  openSignedIn,
   useJourney,
   type StandIn,
 } from './support';
@@ -81,7 +81,7 @@ describe('the AI assistant in the browser', () => {
     });
     await page.goto(`${standIn.origin}/`);
     await agreeToTerms(page);
-    await signInThroughService(page, standIn, PHONE, 'zh');
+    await openSignedIn(page, standIn, PHONE, { languageCode: 'zh' });
     await page.getByTestId('ask-input').waitFor();
   });
 

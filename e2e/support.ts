@@ -190,30 +190,6 @@ export async function callStandIn(
   }
 }
 
-/** Signs in through the stand-in's SMS endpoints, stores the session in the page as the app does, and reloads. */
-export async function signInThroughService(
-  page: Page,
-  standIn: StandIn,
-  phoneNumber: string,
-  languageCode: string,
-): Promise<string> {
-  await callStandIn(standIn, 'POST', '/api/sendSms', { phoneNumber });
-  const { code } = await callStandIn(standIn, 'GET', `/__dev/sms/${phoneNumber}`);
-  const { token } = await callStandIn(standIn, 'POST', '/api/verifyCaptcha', {
-    phoneNumber,
-    captcha: code,
-    unionid: '',
-  });
-  await page.evaluate(
-    (values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    },
-    { token, phoneNumber, languageCode },
-  );
-  await page.reload();
-  return token;
-}
-
 // The stack keeps the screens below in the page, hidden: only the one on top is meant.
 export const shown = (locator: Locator) => locator.filter({ visible: true });
 
