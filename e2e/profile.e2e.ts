@@ -115,11 +115,18 @@ describe('profile, settings and the update check in the browser', () => {
     await screenshot(page, 'profile-08-settings-after-removal-zh');
   });
 
-  it('starts over after the removal: the consent dialog again, in Uyghur', async () => {
+  it('starts over after the removal: the consent dialog again, in Uyghur; "update_now" opens the download page', async () => {
     await page.reload();
     await agreeToTerms(page);
-    await putOffUpdate(page);
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    await page.getByText(UPDATE_TITLE).waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByText('يېڭىلاش', { exact: true }).click(),
+    ]);
+    assert.equal(download.url(), `${standIn.origin}/download/ios`);
+    await download.close();
+    await page.getByText(UPDATE_TITLE).waitFor({ state: 'detached' });
   });
 
   it('signs in again, opens the settings in Uyghur, and signs out leaving no token', async () => {
