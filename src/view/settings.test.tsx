@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
 import { SettingController } from '@/controller/setting_controller';
+import { MyHomePage } from '@/main/my_home_page';
 import { registry } from '@/shell/registry';
 import type { StoredValue } from '@/platform/store/store';
 import { renderInShell, startWith } from '@/test/render_shell';
@@ -57,14 +58,29 @@ describe('the settings screen', () => {
     expect(cards()).toEqual(entries);
   });
 
-  it('opens the two agreement pages and starts no second update check', async () => {
-    const { fake, http } = await openSettings();
+  it('opens the two agreement pages', async () => {
+    const { fake } = await openSettings();
     expect(screen.getByText('设置')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '用户协议' }));
     fireEvent.press(screen.getByRole('button', { name: '隐私政策' }));
     await settle();
     expect(fake.app.opened).toEqual([USER_AGREEMENT_URL, PRIVACY_POLICY_URL]);
-    // Only the home screen's check asked.
+  });
+
+  it.each([
+    { name: 'over the home screen, which checked at its start', withHome: true },
+    { name: 'on its own, when no check is registered', withHome: false },
+  ])('starts exactly one update check $name', async ({ withHome }) => {
+    const http = new ScriptedHttp();
+    const started = await startWith(SIGNED_IN, { http });
+    renderInShell(
+      started.profile,
+      <>
+        {withHome && <MyHomePage args={{}} />}
+        <Settings args={{}} />
+      </>,
+    );
+    await settle();
     expect(http.requests.map((request) => request.path)).toEqual(['/api/update-app']);
   });
 
