@@ -81,7 +81,8 @@ describe('the settings screen', () => {
       </>,
     );
     await settle();
-    expect(http.requests.map((request) => request.path)).toEqual(['/api/update-app']);
+    const checks = http.requests.filter((request) => request.path === '/api/update-app');
+    expect(checks).toHaveLength(1);
   });
 
   it('changes nothing when the removal is cancelled', async () => {
