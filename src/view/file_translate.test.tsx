@@ -158,6 +158,13 @@ describe('the document screen', () => {
     expect(fake.app.opened).toEqual([
       expect.stringMatching(/^https:\/\/[^/]+:\d+\/translate_files\/a\.docx$/),
     ]);
+
+    // An address the system cannot open shows nothing; only the log says so.
+    fake.app.canOpen = false;
+    fireEvent.press(within(first).getByRole('button', { name: '下载译文' }));
+    await settle();
+    expect(notices.notice).toBeNull();
+    expect(lines).toContain('打开文件失败: Exception: 无法打开浏览器: a.docx');
   });
 
   it.each([
