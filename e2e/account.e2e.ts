@@ -66,17 +66,18 @@ describe('signing in in the browser', () => {
   });
 
   it('signs in by phone with the code the stand-in sent, and opens the home screen', async () => {
-    await page.getByText('请先同意服务协议和隐私政策').waitFor({ state: 'hidden' });
+    // The reminder was about the login choice: it does not follow onto the phone screen.
     await page.getByText(PHONE_LOGIN).click();
     await page.getByText(PHONE_VERIFY).waitFor();
+    assert.equal(await page.getByText('请先同意服务协议和隐私政策').count(), 0);
+    // Valid fields but no tick: only the reminder at the bottom.
+    await shown(page.getByTestId('phone-input')).fill('13912340001');
     assert.equal(
       await shown(page.getByTestId('phone-input')).evaluate(
         (node) => getComputedStyle(node).direction,
       ),
       'ltr',
     );
-    // Valid fields but no tick: only the reminder at the bottom.
-    await shown(page.getByTestId('phone-input')).fill('13912340001');
     await shown(page.getByTestId('captcha-input')).fill('123456');
     await shown(page.getByTestId('verify')).click();
     await page.getByText('请先同意服务协议和隐私政策').waitFor();

@@ -53,6 +53,8 @@ describe('first start, consent and the home screen in the browser', () => {
     assert.deepEqual(selected, ['true', 'false', 'false', 'false']);
     assert.ok(xs[0] > xs[3], 'the AI tab sits at the right edge');
     assert.equal(await page.getByText('服务协议与隐私政策').count(), 0);
+    // Ticking answered the reminder: it does not cover the home screen's title.
+    assert.equal(await page.getByText('请先勾选同意协议').count(), 0);
     await screenshot(page, '04-home-ug');
   });
 

@@ -8,6 +8,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Locator,
   type Page,
 } from 'playwright-core';
@@ -110,10 +111,14 @@ export async function launchBrowser(spki: string, extraArgs: string[] = []): Pro
   });
 }
 
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
+    ...options,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
@@ -136,12 +141,13 @@ export interface Journey {
 export function useJourney(
   settings: Record<string, string> = {},
   browserArgs: string[] = [],
+  options: BrowserContextOptions = {},
 ): Journey {
   const journey = {} as Journey;
   before(async () => {
     journey.standIn = await startStandIn(settings);
     journey.browser = await launchBrowser(journey.standIn.spki, browserArgs);
-    Object.assign(journey, await newPhone(journey.browser));
+    Object.assign(journey, await newPhone(journey.browser, options));
   });
   after(async () => {
     await journey.context?.close();

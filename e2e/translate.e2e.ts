@@ -68,9 +68,9 @@ describe('text translation in the browser', () => {
   });
 
   it('translates Uyghur into Chinese, the Uyghur input right to left in the Chinese UI', async () => {
-    await page.getByRole('button', { name: '维语' }).click();
+    await page.getByRole('radio', { name: '维语' }).click();
     assert.equal(
-      await page.getByRole('button', { name: '维语' }).getAttribute('aria-selected'),
+      await page.getByRole('radio', { name: '维语' }).getAttribute('aria-checked'),
       'true',
     );
     await page.getByTestId('translate-input').fill('رەھمەت');

@@ -122,7 +122,11 @@ describe('deleting', () => {
 
   it.each([
     { name: '"取消"', close: () => fireEvent.press(screen.getByText('取消')) },
-    { name: 'a tap outside', close: () => fireEvent.press(screen.getByTestId('modal-backdrop')) },
+    {
+      name: 'a tap outside',
+      close: () =>
+        fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true })),
+    },
   ])('answers false on $name and sends nothing', async ({ close }) => {
     await openWithHistory();
     await deleteFirst();

@@ -116,7 +116,7 @@ export class TranslateController implements Lifecycle {
   async _onTranslatePressed(profile: ProfileController): Promise<void> {
     const { input: text, source: from, target: to, _screen: screen } = this;
     if (text.length === 0) {
-      notices.showNotice('', '内容不能为空');
+      notices.showNotice('', '内容不能为空', { isFixed: () => this.input.length > 0 });
       return;
     }
     const isSignedOut = await profile.userIsnotExits();

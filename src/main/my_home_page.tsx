@@ -1,11 +1,13 @@
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AiIcon, FileTranslateIcon, MyProfileIcon, TranslateIcon } from '@/assets';
 import { SettingController } from '@/controller/setting_controller';
+import { SPACE, pressOnKeys } from '@/util/keyboard_press';
 import { APP_TITLE } from '@/main/page';
 import type { ScreenProps } from '@/shell/navigation';
+import { notices } from '@/shell/notice';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import type { TextKey } from '@/translate/lang';
@@ -31,11 +33,19 @@ const _pages: readonly Tab[] = [
 
 const UNSELECTED_LABEL = 'grey';
 
+/** The accent of the bar; on the dark theme the scheme's own light tone of it, as the dark blue is not read there. */
+function useAccent(): string {
+  const { dark, colors } = useTheme();
+  return dark ? colors.primary : ZelvoUtility.tabIconColor;
+}
+
 export function MyHomePage({ args }: ScreenProps) {
   const t = useTexts();
   const { bottom } = useSafeAreaInsets();
   // The update check runs once, as the home screen is created.
   useController(SettingController, () => new SettingController());
+  const accent = useAccent();
+  const { colors } = useTheme();
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const { Page } = _pages[_selectedIndex];
   return (
@@ -50,23 +60,41 @@ export function MyHomePage({ args }: ScreenProps) {
         elevation={2}
         style={[styles.bar, { paddingBottom: bottom }]}
         accessibilityRole="tablist"
+        accessibilityLabel={t('home_tabs')}
       >
         {_pages.map(({ label, Icon }, index) => {
           const isSelected = index === _selectedIndex;
+          const select = () => {
+            setSelectedIndex(index);
+            notices.leaveScreen();
+          };
           return (
             <TouchableRipple
               key={label}
               style={styles.tab}
               accessibilityRole="tab"
+              accessibilityState={{ selected: isSelected }}
               aria-selected={isSelected}
-              onPress={() => setSelectedIndex(index)}
+              onPress={select}
+              {...pressOnKeys(SPACE, select)}
             >
               <View style={styles.tabContent}>
-                <Icon width={24} height={24} color={ZelvoUtility.tabIconColor} />
+                {/* The selected tab's icon sits on a pill, so the choice shows without reading colours. */}
+                <View
+                  style={[
+                    styles.indicator,
+                    isSelected && { backgroundColor: colors.secondaryContainer },
+                  ]}
+                >
+                  <Icon width={24} height={24} color={accent} />
+                </View>
                 <Text
                   variant="labelMedium"
                   numberOfLines={1}
-                  style={{ color: isSelected ? ZelvoUtility.tabIconColor : UNSELECTED_LABEL }}
+                  style={[
+                    { color: isSelected ? accent : UNSELECTED_LABEL },
+                    isSelected && styles.selectedLabel,
+                  ]}
                 >
                   {t(label)}
                 </Text>
@@ -84,5 +112,13 @@ const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center' },
   bar: { flexDirection: 'row' },
   tab: { flex: 1 },
-  tabContent: { alignItems: 'center', gap: 4, paddingVertical: 10 },
+  tabContent: { alignItems: 'center', gap: 4, paddingTop: 12, paddingBottom: 14 },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selectedLabel: { fontWeight: 'bold' },
 });

@@ -64,12 +64,12 @@ describe('the consent gate', () => {
 
   it('keeps the dialog on a tap outside it', async () => {
     await openDialog();
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true }));
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText(TITLE)).toBeOnTheScreen();
   });
 
-  it('asks for the tick when "同意" is pressed without it, and keeps the dialog', async () => {
+  it('asks for the tick when "同意" is pressed without it, keeps the dialog, and drops the reminder at the tick', async () => {
     const { fake } = await openDialog();
     press('同意');
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -81,6 +81,9 @@ describe('the consent gate', () => {
     expect(screen.getByText(TITLE)).toBeOnTheScreen();
     expect(fake.store.values.has('agreedToTerms')).toBe(false);
     expect(fake.navigator.moves).toEqual([]);
+
+    tick();
+    expect(screen.queryByText('请先勾选同意协议', { includeHiddenElements: true })).toBeNull();
   });
 
   it('stores the consent after tick and "同意", closes the dialog and replaces the stack with home', async () => {

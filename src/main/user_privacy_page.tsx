@@ -2,12 +2,12 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+import { AgreementLink } from '@/component/agreement_link';
+import { LabelledCheckBox } from '@/component/check_box';
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
 import { APP_TITLE } from '@/main/page';
 import { ProfileController } from '@/controller/profile_controller';
-import { describeError } from '@/platform/errors';
-import { log } from '@/platform/log';
 import { navigator } from '@/shell/navigation';
 import { notices } from '@/shell/notice';
 import { ownDirection } from '@/util/text_direction';
@@ -16,14 +16,8 @@ import { ZelvoUtility } from '@/util/zelvo_utility';
 
 export const TERMS_DIALOG_DELAY_MS = 55;
 
-const LINK_COLOR = '#13227A';
 const INTRO = '请仔细阅读并同意以下协议：';
 const CHECKBOX_LABEL = '我已阅读并同意以上协议';
-
-function openLink(url: string): void {
-  // Not awaited: the dialog stays as it is; a browser that cannot open is only logged.
-  ZelvoUtility.launchBrowser(url).catch((error: unknown) => log(describeError(error)));
-}
 
 /** The checkbox of the terms dialog (`_isAgreed`). */
 class Consent {
@@ -46,24 +40,21 @@ const TermsContent = observer(function TermsContent({ consent }: { consent: Cons
     <View>
       <Text variant="bodyMedium" style={[styles.terms, { color }, ownDirection(INTRO)]}>
         {`${INTRO}\n\n`}
-        <Text style={styles.link} onPress={() => openLink(USER_AGREEMENT_URL)}>
-          《服务协议》
-        </Text>
+        <AgreementLink url={USER_AGREEMENT_URL}>《服务协议》</AgreementLink>
         {' 和 '}
-        <Text style={styles.link} onPress={() => openLink(PRIVACY_POLICY_URL)}>
-          《隐私政策》
-        </Text>
+        <AgreementLink url={PRIVACY_POLICY_URL}>《隐私政策》</AgreementLink>
         {'\n\n我们承诺保护您的个人信息安全，详细内容请查看完整协议。'}
       </Text>
-      <Checkbox.Item
+      <LabelledCheckBox
         label={CHECKBOX_LABEL}
-        status={consent.isAgreed ? 'checked' : 'unchecked'}
-        onPress={consent.toggle}
-        mode="android"
-        position="leading"
+        isChecked={consent.isAgreed}
+        onToggle={consent.toggle}
         style={styles.checkbox}
-        labelStyle={[styles.checkboxLabel, { color }, ownDirection(CHECKBOX_LABEL)]}
-      />
+      >
+        <Text style={[styles.checkboxLabel, { color }, ownDirection(CHECKBOX_LABEL)]}>
+          {CHECKBOX_LABEL}
+        </Text>
+      </LabelledCheckBox>
     </View>
   );
 });
@@ -95,6 +86,7 @@ export function UserPrivacyPage() {
         notices.showNotice('', '请先勾选同意协议', {
           background: ZelvoUtility.tabIconColor,
           color: 'white',
+          isFixed: () => consent.isAgreed,
         });
         return;
       }
@@ -139,7 +131,6 @@ export function UserPrivacyPage() {
 const styles = StyleSheet.create({
   blank: { flex: 1 },
   terms: { fontSize: 14 },
-  link: { color: LINK_COLOR, textDecorationLine: 'underline' },
   checkbox: { marginTop: 16, paddingHorizontal: 0 },
   checkboxLabel: { fontSize: 14 },
 });

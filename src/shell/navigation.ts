@@ -4,6 +4,7 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
+import { notices } from '@/shell/notice';
 import { registry } from '@/shell/registry';
 
 export type ScreenArgs = Record<string, string>;
@@ -46,6 +47,8 @@ function routeKeys(
 
 /** React Navigation underneath; controllers of a route are removed as the route leaves. */
 export class StackNavigator implements Navigator {
+  private _topRoute: string | undefined;
+
   push(screen: ScreenName, args?: ScreenArgs): void {
     navigationRef.dispatch(StackActions.push(screen, args));
   }
@@ -72,9 +75,18 @@ export class StackNavigator implements Navigator {
     return (navigationRef.getRootState()?.routes.length ?? 0) > 1;
   }
 
-  /** The container's state listener: catches routes removed by the system back action. */
+  /**
+   * The container's state listener: catches routes removed by the system back action, and tells the
+   * notices when another screen came on top, however it came.
+   */
   onStateChange(state: NavigationState | undefined): void {
-    if (state) registry.retainRoutes(routeKeys(state));
+    if (!state) return;
+    registry.retainRoutes(routeKeys(state));
+    const top = state.routes[state.index]?.key;
+    if (top !== this._topRoute) {
+      this._topRoute = top;
+      notices.leaveScreen();
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction, when } from 'mobx';
 import type { ReactNode } from 'react';
 
 export interface DialogAction {
@@ -43,6 +43,23 @@ export interface Notice {
   color?: string;
 }
 
+export interface NoticeOptions {
+  background?: string;
+  color?: string;
+  /**
+   * Marks a notice that asks the user to fix something, with the observable condition of the fix: it goes as
+   * soon as that holds or the user moves to another screen. A notice without it reports an outcome and
+   * stays its time, on the next screen too.
+   */
+  isFixed?: () => boolean;
+}
+
+interface Shown {
+  id: number;
+  asksFix: boolean;
+  stopWatching(): void;
+}
+
 export const NOTICE_MS = 3000;
 export const BOTTOM_MESSAGE_MS = 4000;
 
@@ -52,6 +69,8 @@ let nextId = 1;
 export class NoticeCenter {
   notice: Notice | null = null;
   bottomMessage: { id: number; text: string } | null = null;
+  private _shownNotice: Shown | null = null;
+  private _shownMessage: Shown | null = null;
   dialogs: { id: number; spec: DialogSpec }[] = [];
   sheet: { id: number; spec: SheetSpec } | null = null;
 
@@ -63,6 +82,7 @@ export class NoticeCenter {
       sheet: observable.ref,
       showNotice: action,
       showBottomMessage: action,
+      leaveScreen: action,
       showDialog: action,
       confirm: action,
       showProgress: action,
@@ -74,31 +94,61 @@ export class NoticeCenter {
   }
 
   /** A transient notice with title and message laid over the current screen. */
-  showNotice(
-    title: string,
-    message: string,
-    colors?: { background?: string; color?: string },
-  ): void {
+  showNotice(title: string, message: string, options: NoticeOptions = {}): void {
+    const { isFixed, ...colors } = options;
     const notice = { id: nextId++, title, message, ...colors };
     this.notice = notice;
-    setTimeout(
-      action(() => {
-        if (this.notice === notice) this.notice = null;
-      }),
-      NOTICE_MS,
+    this._shownNotice?.stopWatching();
+    this._shownNotice = this._watch(notice.id, NOTICE_MS, isFixed, () =>
+      this._dropNotice(notice.id),
     );
   }
 
   /** A one-line message at the bottom of the screen for 4 seconds. */
-  showBottomMessage(text: string): void {
+  showBottomMessage(text: string, options: Pick<NoticeOptions, 'isFixed'> = {}): void {
     const message = { id: nextId++, text };
     this.bottomMessage = message;
-    setTimeout(
-      action(() => {
-        if (this.bottomMessage === message) this.bottomMessage = null;
-      }),
-      BOTTOM_MESSAGE_MS,
+    this._shownMessage?.stopWatching();
+    this._shownMessage = this._watch(message.id, BOTTOM_MESSAGE_MS, options.isFixed, () =>
+      this._dropMessage(message.id),
     );
+  }
+
+  /** The user moved to another screen (a route or a tab): a request to fix the last one is moot there. */
+  leaveScreen(): void {
+    if (this._shownNotice?.asksFix) this._dropNotice(this._shownNotice.id);
+    if (this._shownMessage?.asksFix) this._dropMessage(this._shownMessage.id);
+  }
+
+  private _watch(
+    id: number,
+    duration: number,
+    isFixed: (() => boolean) | undefined,
+    drop: () => void,
+  ): Shown {
+    const timer = setTimeout(drop, duration);
+    const fixed = isFixed ? when(isFixed, drop) : undefined;
+    return {
+      id,
+      asksFix: isFixed !== undefined,
+      stopWatching: () => {
+        clearTimeout(timer);
+        fixed?.();
+      },
+    };
+  }
+
+  // Keyed by what is shown: a condition that already holds drops its notice before the watch is kept.
+  private _dropNotice(id: number): void {
+    if (this.notice?.id !== id) return;
+    this._shownNotice?.stopWatching();
+    runInAction(() => (this.notice = null));
+  }
+
+  private _dropMessage(id: number): void {
+    if (this.bottomMessage?.id !== id) return;
+    this._shownMessage?.stopWatching();
+    runInAction(() => (this.bottomMessage = null));
   }
 
   /** Returns the close function. */
@@ -155,6 +205,10 @@ export class NoticeCenter {
   }
 
   reset(): void {
+    this._shownNotice?.stopWatching();
+    this._shownMessage?.stopWatching();
+    this._shownNotice = null;
+    this._shownMessage = null;
     this.notice = null;
     this.bottomMessage = null;
     this.dialogs.splice(0);

@@ -4,12 +4,12 @@ import {
   ActivityIndicator,
   Button,
   Dialog,
-  Modal,
   Snackbar,
   Surface,
   Text,
   useTheme,
 } from 'react-native-paper';
+import { ModalLayer } from '@/shell/modal_layer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notices, type DialogSpec, type SheetSpec } from '@/shell/notice';
 import { ownDirection } from '@/util/text_direction';
@@ -44,20 +44,24 @@ const TopNotice = observer(function TopNotice() {
 });
 
 function DialogView({ id, spec }: { id: number; spec: DialogSpec }) {
+  const { left, right } = useSafeAreaInsets();
+  const close = () => {
+    notices.closeDialog(id);
+    spec.onDismiss?.();
+  };
   return (
-    <Dialog
-      visible
-      // Not dismissable also means the system back action is taken and ignored while it is shown.
-      dismissable={spec.isDismissable}
-      onDismiss={() => {
-        notices.closeDialog(id);
-        spec.onDismiss?.();
-      }}
+    <ModalLayer
+      label={spec.title !== '' ? spec.title : spec.message}
+      isDismissable={spec.isDismissable}
+      onDismiss={close}
+      surfaceStyle={[styles.dialog, { marginHorizontal: Math.max(left, right, 26) }]}
     >
       {spec.title !== '' && (
-        <Dialog.Title style={ownDirection(spec.title)}>{spec.title}</Dialog.Title>
+        <Dialog.Title style={[styles.dialogTop, ownDirection(spec.title)]}>
+          {spec.title}
+        </Dialog.Title>
       )}
-      <Dialog.Content>
+      <Dialog.Content style={spec.title === '' && styles.dialogTop}>
         <ScrollView style={styles.dialogBody}>
           {spec.isProgress ? (
             <ActivityIndicator size="large" testID="progress-dialog" />
@@ -79,7 +83,7 @@ function DialogView({ id, spec }: { id: number; spec: DialogSpec }) {
           ))}
         </Dialog.Actions>
       )}
-    </Dialog>
+    </ModalLayer>
   );
 }
 
@@ -88,17 +92,17 @@ function SheetView({ id, spec }: { id: number; spec: SheetSpec }) {
   const { bottom } = useSafeAreaInsets();
   const close = () => notices.closeSheet(id);
   return (
-    <Modal
-      visible
+    <ModalLayer
+      isDismissable
       onDismiss={close}
       style={styles.sheetLayer}
-      contentContainerStyle={[
+      surfaceStyle={[
         styles.sheet,
         { backgroundColor: theme.colors.surface, paddingBottom: bottom + 8 },
       ]}
     >
       <Observer>{() => <>{spec.render(close)}</>}</Observer>
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -151,6 +155,9 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     gap: 2,
   },
+  dialog: { borderRadius: 28 },
+  // The first part of a dialog keeps its distance from the top edge.
+  dialogTop: { marginTop: 24 },
   dialogBody: { maxHeight: 420 },
   sheetLayer: { justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 8 },

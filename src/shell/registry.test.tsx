@@ -9,6 +9,7 @@ import {
   navigationRef,
   type ScreenProps,
 } from '@/shell/navigation';
+import { notices } from '@/shell/notice';
 import { PERMANENT, registry, type Lifecycle } from '@/shell/registry';
 import { useController } from '@/shell/use_controller';
 import { installFakePlatform } from '@/test/fake_platform';
@@ -116,4 +117,28 @@ describe('controllers over the real stack', () => {
     act(() => navigationRef.goBack());
     expect(events).toEqual(['init first', 'init second', 'close second']);
   });
+
+  it.each([
+    { name: 'a push', move: () => stack.push('LoginChoicePage') },
+    { name: 'a reset', move: () => stack.replaceAll('LoginChoicePage') },
+    {
+      name: 'the system back action',
+      before: () => stack.push('LoginChoicePage'),
+      move: () => navigationRef.goBack(),
+    },
+  ])(
+    'after $name, a notice that asked for a fix is gone and an outcome notice stays',
+    ({ before, move }) => {
+      renderStack();
+      if (before) act(before);
+      act(() => notices.showNotice('', '请先同意服务协议和隐私政策', { isFixed: () => false }));
+      act(move);
+      expect(notices.notice).toBeNull();
+
+      act(() => notices.showNotice('', '登录成功'));
+      act(() => stack.replaceAll('MyHomePage'));
+      expect(notices.notice?.message).toBe('登录成功');
+      notices.reset();
+    },
+  );
 });

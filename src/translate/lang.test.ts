@@ -4,7 +4,8 @@ import { MyTranslations, type TextKey } from '@/translate/lang';
 describe('the text table', () => {
   it('has the same keys in both languages, none of them empty', () => {
     expect(Object.keys(MyTranslations.zh).sort()).toEqual(Object.keys(MyTranslations.ug).sort());
-    expect(Object.keys(MyTranslations.ug)).toHaveLength(68);
+    // The product's 56 texts and the screen-reader names of controls without a visible label.
+    expect(Object.keys(MyTranslations.ug)).toHaveLength(72);
     for (const table of Object.values(MyTranslations)) {
       expect(Object.values(table).filter((text) => text.trim() === '')).toEqual([]);
     }

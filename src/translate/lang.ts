@@ -69,6 +69,11 @@ const ug = {
   stop_answer: 'جاۋابنى توختىتىش',
   delete_chat: 'پاراڭنى ئۆچۈرۈش',
   close: 'يېپىش',
+  // Screen-reader names of the controls that show only an icon, and of fields and groups without a visible label.
+  back_btn: 'قايتىش',
+  translate_direction: 'تەرجىمە يۆنىلىشى',
+  translate_input: 'تەرجىمە قىلىدىغان تېكىستنى كىرگۈزۈڭ',
+  home_tabs: 'ئاساسىي بەت',
 } as const;
 
 export type TextKey = keyof typeof ug;
@@ -143,6 +148,10 @@ const zh: { readonly [K in TextKey]: string } = {
   stop_answer: '停止生成',
   delete_chat: '删除对话',
   close: '关闭',
+  back_btn: '返回',
+  translate_direction: '翻译方向',
+  translate_input: '请输入要翻译的文本',
+  home_tabs: '主页',
 };
 
 export const MyTranslations: { readonly [L in LanguageCode]: { readonly [K in TextKey]: string } } =

@@ -28,5 +28,10 @@ export function ownDirection(text: string): TextStyle {
 /** A text's own direction and the alignment that goes with it; `fallback` for a text without letters. */
 export function directed(text: string, fallback: TextDirection = 'ltr'): TextStyle {
   const direction = textDirection(text, fallback);
-  return { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' };
+  return { writingDirection: direction, ...alignStart(direction) };
+}
+
+/** Aligns a text to the start of the page: a Chinese message in the Uyghur UI sits at the right like its labels. */
+export function alignStart(direction: TextDirection): TextStyle {
+  return { textAlign: direction === 'rtl' ? 'right' : 'left' };
 }

@@ -13,6 +13,7 @@ function argbToRgba(argb: number): string {
 }
 
 let tabIconColor: string | undefined;
+let tabIconSolidColor: string | undefined;
 
 export class ZelvoUtility {
   /** The accent colour as ARGB; it seeds the colour scheme. */
@@ -22,6 +23,12 @@ export class ZelvoUtility {
   static get tabIconColor(): string {
     tabIconColor ??= argbToRgba(TAB_ICON_ARGB);
     return tabIconColor;
+  }
+
+  /** The accent colour without its transparency, for a filled button that must not look disabled. */
+  static get tabIconSolidColor(): string {
+    tabIconSolidColor ??= argbToRgba(TAB_ICON_ARGB | 0xff000000);
+    return tabIconSolidColor;
   }
 
   /** Opens a web address in the external browser. Anything but http or https is refused without asking the platform. */

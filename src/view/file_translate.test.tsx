@@ -171,7 +171,8 @@ describe('the document screen', () => {
     { name: 'cancelled', close: () => fireEvent.press(screen.getByText('取消')) },
     {
       name: 'closed by a tap outside',
-      close: () => fireEvent.press(screen.getByLabelText('Close modal')),
+      close: () =>
+        fireEvent.press(screen.getByTestId('modal-backdrop', { includeHiddenElements: true })),
     },
   ])('deletes nothing when the confirmation is $name', async ({ close }) => {
     await open(SIGNED_IN, [RECORD]);

@@ -63,11 +63,16 @@ describe('the login choice', () => {
     ]);
   });
 
-  it('asks for the agreement before WeChat and sends nothing without it', async () => {
+  it('asks for the agreement before WeChat, sends nothing without it, and drops the reminder at the tick', async () => {
     const { fake } = await openPage();
     await press('微信登录');
     expect(notice('请先同意服务协议和隐私政策')).toBeOnTheScreen();
     expect(fake.wechat.authRequests).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('agreement-checkbox'));
+    expect(
+      screen.queryByText('请先同意服务协议和隐私政策', { includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   it('sends the authorisation request once the box is ticked', async () => {
@@ -125,13 +130,13 @@ describe('the login choice', () => {
 
   it('offers the back action only when a screen lies below', async () => {
     const { fake, view } = await openPage();
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('返回'));
     expect(fake.navigator.moves).toEqual([{ move: 'pop' }]);
     view.unmount();
 
     const again = await startWith({ languageCode: 'zh' });
     again.fake.navigator.hasScreenBelow = false;
     renderInShell(again.profile, <LoginChoicePage args={{}} />);
-    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.queryByLabelText('返回')).toBeNull();
   });
 });

@@ -1,7 +1,10 @@
-import { useEffect, useState } from 'react';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { UserVerifyController } from '@/controller/userverify_contoller';
+import { DirectionContext } from '@/shell/direction';
 import { navigator, type ScreenProps } from '@/shell/navigation';
 import { notices } from '@/shell/notice';
 import { useController } from '@/shell/use_controller';
@@ -9,20 +12,23 @@ import { useTexts } from '@/translate/i18n';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 import { AgreementRow } from '@/view/auth/agreement_row';
 import { BackAction } from '@/component/back_action';
+import { iconButtonContent } from '@/component/button_content';
 
 const WECHAT_GREEN = '#07C160';
 
 /** Where every login starts: phone login, or WeChat login once the agreement is ticked. */
-export function LoginChoicePage(_: ScreenProps) {
+export const LoginChoicePage = observer(function LoginChoicePage(_: ScreenProps) {
   const t = useTexts();
   const controller = useController(UserVerifyController, () => new UserVerifyController());
-  const [_isAgreed, setAgreed] = useState(false);
+  // Observable, so that the reminder to tick it goes once it is ticked.
+  const [_isAgreed] = useState(() => observable.box(false));
+  const contentStyle = [styles.buttonContent, iconButtonContent(useContext(DirectionContext))];
 
   useEffect(() => controller.listenToWechat(), [controller]);
 
   const onWechatPressed = () => {
-    if (!_isAgreed) {
-      notices.showNotice('', '请先同意服务协议和隐私政策');
+    if (!_isAgreed.get()) {
+      notices.showNotice('', '请先同意服务协议和隐私政策', { isFixed: () => _isAgreed.get() });
       return;
     }
     void controller.sendAuthRequest();
@@ -38,10 +44,10 @@ export function LoginChoicePage(_: ScreenProps) {
         <Button
           icon="phone"
           mode="contained"
-          buttonColor={ZelvoUtility.tabIconColor}
+          buttonColor={ZelvoUtility.tabIconSolidColor}
           textColor="white"
           style={styles.button}
-          contentStyle={styles.buttonContent}
+          contentStyle={contentStyle}
           labelStyle={styles.label}
           onPress={() => navigator().push('PhoneVerificationPage')}
         >
@@ -53,19 +59,22 @@ export function LoginChoicePage(_: ScreenProps) {
           buttonColor={WECHAT_GREEN}
           textColor="white"
           style={[styles.button, styles.gap]}
-          contentStyle={styles.buttonContent}
+          contentStyle={contentStyle}
           labelStyle={styles.label}
           onPress={onWechatPressed}
         >
           {t('wechat_login')}
         </Button>
         <View style={styles.agreement}>
-          <AgreementRow isAgreed={_isAgreed} onToggle={() => setAgreed((isAgreed) => !isAgreed)} />
+          <AgreementRow
+            isAgreed={_isAgreed.get()}
+            onToggle={() => runInAction(() => _isAgreed.set(!_isAgreed.get()))}
+          />
         </View>
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -32,10 +32,7 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const input = () => screen.getByTestId('translate-input');
 const counter = () => screen.getByTestId('translate-counter');
 const type = (text: string) => fireEvent.changeText(input(), text);
-const tiles = () =>
-  screen
-    .getAllByRole('button')
-    .filter((node) => node.props.accessibilityState?.selected !== undefined);
+const tiles = () => screen.getAllByRole('radio');
 
 async function pressTranslate(buttonText: string) {
   fireEvent.press(screen.getByText(buttonText));
@@ -50,16 +47,24 @@ describe('the translate screen', () => {
       chinese: 'خەنزۇچە',
       uyghur: 'ئۇيغۇرچە',
       button: 'تەرجىمە',
+      iconLabels: ['ئاۋازغا ئىلىش', 'كامىرا'],
     },
-    { name: 'Chinese', languageCode: 'zh', chinese: '中文', uyghur: '维语', button: '翻译' },
+    {
+      name: 'Chinese',
+      languageCode: 'zh',
+      chinese: '中文',
+      uyghur: '维语',
+      button: '翻译',
+      iconLabels: ['开始录音', '相机'],
+    },
   ])(
-    'opens in $name with the Chinese tile selected, 0/500 and no result',
-    async ({ languageCode, chinese, uyghur, button }) => {
+    'opens in $name with the Chinese tile selected, 0/500, no result and its icon buttons named in $name',
+    async ({ languageCode, chinese, uyghur, button, iconLabels }) => {
       await openTranslate({ ...SIGNED_IN, languageCode });
       expect(
         tiles().map((tile) => [
           within(tile).getByText(/.+/).props.children,
-          tile.props.accessibilityState.selected,
+          tile.props.accessibilityState.checked,
         ]),
       ).toEqual([
         [chinese, true],
@@ -69,6 +74,7 @@ describe('the translate screen', () => {
       expect(screen.getAllByText(LABEL).length).toBeGreaterThan(0);
       expect(counter()).toHaveTextContent('0/500');
       expect(screen.queryByTestId('translate-result')).toBeNull();
+      for (const label of iconLabels) expect(screen.getByLabelText(label)).toBeOnTheScreen();
     },
   );
 
@@ -89,7 +95,7 @@ describe('the translate screen', () => {
     await openTranslate({ ...SIGNED_IN, languageCode: 'zh' });
     type('رەھمەت');
     fireEvent.press(screen.getByText('维语'));
-    expect(tiles()[1]).toBeSelected();
+    expect(tiles()[1]).toBeChecked();
     await pressTranslate('翻译');
     expect(http.next().json).toStrictEqual({ text: 'رەھمەت', from: 'uy', to: 'zh' });
     http.next().answerWith({ result: '谢谢' });
@@ -166,12 +172,15 @@ describe('the input and its counter', () => {
 });
 
 describe('the translate button', () => {
-  it('says "内容不能为空" for an empty input and sends nothing', async () => {
+  it('says "内容不能为空" for an empty input, sends nothing, and drops the notice once there is text', async () => {
     const { fake } = await openTranslate();
     await pressTranslate('تەرجىمە');
     expect(screen.getByText('内容不能为空')).toBeOnTheScreen();
     expect(http.requests).toHaveLength(0);
     expect(fake.navigator.moves).toEqual([]);
+
+    type('你');
+    expect(screen.queryByText('内容不能为空')).toBeNull();
   });
 
   it.each([
@@ -228,11 +237,15 @@ describe('the result', () => {
     });
   });
 
-  it('copies exactly the shown result and says "已复制到剪贴板"', async () => {
+  it('copies exactly the shown result and says "已复制到剪贴板"; a long press shows the tooltip "复制"', async () => {
     const { fake } = await openTranslate();
     type('你好');
     await translated('ياخشىمۇسىز');
-    fireEvent.press(screen.getByLabelText('复制'));
+    fireEvent(screen.getByLabelText('كۆچۈرۈش'), 'longPress');
+    expect(screen.getByText('复制', { includeHiddenElements: true })).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText('كۆچۈرۈش'), 'pressOut');
+    expect(screen.queryByText('复制', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByLabelText('كۆچۈرۈش'));
     await settle();
     expect(fake.app.copied).toEqual(['ياخشىمۇسىز']);
     expect(screen.getByText('已复制到剪贴板')).toBeOnTheScreen();

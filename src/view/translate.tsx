@@ -1,23 +1,25 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import {
-  Button,
   Card,
   Icon,
   IconButton,
   Text,
   TextInput,
-  Tooltip,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { BusyButton } from '@/component/busy_button';
+import { TooltipIconButton } from '@/component/tooltip_icon_button';
 import { PictureInput } from '@/controller/picture_input';
 import { ProfileController } from '@/controller/profile_controller';
 import { TranslateController } from '@/controller/translate_controller';
 import { VoiceInput } from '@/controller/voice_input';
+import { DirectionContext } from '@/shell/direction';
 import { textDirection, type TextDirection } from '@/util/text_direction';
 import { useController } from '@/shell/use_controller';
+import { SPACE, pressOnKeys } from '@/util/keyboard_press';
 import { useTexts } from '@/translate/i18n';
 import type { TextKey } from '@/translate/lang';
 import { MAX_INPUT_CHARACTERS, characterCount, type Selection } from '@/util/input_limit';
@@ -49,13 +51,22 @@ const DirectionTile = observer(function DirectionTile({
   const t = useTexts();
   const { colors } = useTheme();
   const color = isSelected ? colors.onPrimaryContainer : colors.onSurface;
+  // One of two languages to translate from: a radio, so a screen reader says which one is chosen.
   return (
     <TouchableRipple
       onPress={onPress}
       borderless
-      accessibilityRole="button"
-      aria-selected={isSelected}
-      style={[styles.tile, isSelected && { backgroundColor: colors.primaryContainer }]}
+      accessibilityRole="radio"
+      accessibilityLabel={t(label)}
+      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
+      {...pressOnKeys(SPACE, onPress)}
+      style={[
+        styles.tile,
+        isSelected
+          ? { backgroundColor: colors.primaryContainer, borderColor: colors.primaryContainer }
+          : { borderColor: colors.outlineVariant },
+      ]}
     >
       <View style={styles.tileContent}>
         <Icon source={icon} size={32} color={color} />
@@ -66,6 +77,19 @@ const DirectionTile = observer(function DirectionTile({
     </TouchableRipple>
   );
 });
+
+/** From the selected tile to the other: the way the text is translated, mirrored with the row. */
+function DirectionArrow({ isFromChinese }: { isFromChinese: boolean }) {
+  const direction = useContext(DirectionContext);
+  const { colors } = useTheme();
+  // The Chinese tile comes first in the row, so "from Chinese" points the way the row runs.
+  const pointsRight = isFromChinese === (direction === 'ltr');
+  return (
+    <View style={styles.arrow} aria-hidden importantForAccessibility="no-hide-descendants">
+      <Icon source={pointsRight ? 'arrow-right' : 'arrow-left'} size={24} color={colors.primary} />
+    </View>
+  );
+}
 
 /** The text translation tab: direction, input with its counter, the translate action and the result. */
 export const Translate = observer(function Translate() {
@@ -107,13 +131,18 @@ export const Translate = observer(function Translate() {
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.directionRow}>
+        <View
+          style={styles.directionRow}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={t('translate_direction')}
+        >
           <DirectionTile
             icon="web"
             label="ch_btn"
             isSelected={translate.displayLanguage === 'zh'}
             onPress={translate._switchToChinese}
           />
+          <DirectionArrow isFromChinese={translate.displayLanguage === 'zh'} />
           <DirectionTile
             icon="translate"
             label="uy_btn"
@@ -136,6 +165,7 @@ export const Translate = observer(function Translate() {
             }}
             onChangeText={(next) => translate.editInput(next, selection.current)}
             contentStyle={[styles.inputContent, directed(translate.input, translate.source)]}
+            accessibilityLabel={t('translate_input')}
             testID="translate-input"
           />
         </View>
@@ -164,13 +194,12 @@ export const Translate = observer(function Translate() {
             testID="translate-camera"
           />
           <View style={styles.space} />
-          <Button
-            mode="elevated"
-            loading={translate.isTranslating}
+          <BusyButton
+            label={t('translate_pg_tr_btn')}
+            icon="translate"
+            isBusy={translate.isTranslating}
             onPress={() => void translate._onTranslatePressed(profile)}
-          >
-            {t('translate_pg_tr_btn')}
-          </Button>
+          />
         </View>
 
         {translate.result !== '' && (
@@ -184,13 +213,12 @@ export const Translate = observer(function Translate() {
               </Text>
             </Card.Content>
             <Card.Actions style={styles.resultActions}>
-              <Tooltip title="复制">
-                <IconButton
-                  icon="content-copy"
-                  accessibilityLabel="复制"
-                  onPress={() => void translate.copyResult()}
-                />
-              </Tooltip>
+              <TooltipIconButton
+                icon="content-copy"
+                tooltip="复制"
+                label={t('copy_message')}
+                onPress={() => void translate.copyResult()}
+              />
             </Card.Actions>
           </Card>
         )}
@@ -204,9 +232,11 @@ export const Translate = observer(function Translate() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch' },
   column: { padding: 16, gap: 8 },
-  directionRow: { flexDirection: 'row', justifyContent: 'center', gap: 32 },
-  tile: { borderRadius: 12 },
+  directionRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  tile: { borderRadius: 12, borderWidth: 1, minWidth: 96 },
   tileContent: { alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingVertical: 8 },
+  // The tiles stay 32 apart, the arrow between them.
+  arrow: { width: 32, alignItems: 'center' },
   field: { direction: 'ltr', marginTop: 8 },
   inputContent: { minHeight: 120 },
   counter: { alignSelf: 'flex-end' },

@@ -107,6 +107,31 @@ describe('the phone verification screen', () => {
   });
 
   it.each([
+    {
+      name: 'the agreement reminder goes at the tick',
+      ask: async () => {
+        fill('13800138000', '123456');
+        await press('verify');
+      },
+      message: '请先同意服务协议和隐私政策',
+      fix: () => tick(),
+    },
+    {
+      name: 'the number reminder goes once a number is typed',
+      ask: () => press('get-code'),
+      message: '请输入手机号码',
+      fix: () => fireEvent.changeText(screen.getByTestId('phone-input'), '1'),
+    },
+  ])('$name', async ({ ask, message, fix }) => {
+    // In Uyghur, so that the Chinese message is no label of the page.
+    await openPage({}, { languageCode: 'ug' });
+    await ask();
+    expect(screen.getByText(message, { includeHiddenElements: true })).toBeOnTheScreen();
+    fix();
+    expect(screen.queryByText(message, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each([
     { name: 'from the login choice', args: {} as ScreenArgs, unionid: '' },
     { name: 'from the WeChat login', args: { unionid: 'wx-42' }, unionid: 'wx-42' },
   ])(
@@ -190,6 +215,7 @@ describe('the phone verification screen', () => {
       name: 'Uyghur',
       languageCode: 'ug',
       direction: 'rtl' as const,
+      start: 'right' as const,
       title: 'يانفۇن بىلەن دەلىللەش',
       getCode: 'ئىرىشىش',
       verify: 'دەلىللەش',
@@ -198,21 +224,31 @@ describe('the phone verification screen', () => {
       name: 'Chinese',
       languageCode: 'zh',
       direction: 'ltr' as const,
+      start: 'left' as const,
       title: '手机验证',
       getCode: '获取验证码',
       verify: '验证',
     },
   ])(
-    'speaks $name laid out $direction, with the digit fields left to right',
-    async ({ name: _, languageCode, direction, ...texts }) => {
+    'speaks $name laid out $direction: hints in the page direction, digits left to right, both at the start',
+    async ({ name: _, languageCode, direction, start, ...texts }) => {
       await openPage({}, { languageCode });
       expect(screen.getByTestId('app-root')).toHaveStyle({ direction });
       for (const text of Object.values(texts)) expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.getByText('验证码')).toBeOnTheScreen();
-      expect(screen.getByTestId('phone-field')).toHaveStyle({ direction: 'ltr' });
-      expect(screen.getByTestId('captcha-field')).toHaveStyle({ direction: 'ltr' });
       for (const input of ['phone-input', 'captcha-input']) {
-        expect(screen.getByTestId(input)).toHaveStyle({ writingDirection: 'ltr' });
+        expect(screen.getByTestId(input)).toHaveStyle({
+          writingDirection: direction,
+          textAlign: start,
+        });
+      }
+      fireEvent.changeText(screen.getByTestId('phone-input'), '13912340001');
+      fireEvent.changeText(screen.getByTestId('captcha-input'), '123456');
+      for (const input of ['phone-input', 'captcha-input']) {
+        expect(screen.getByTestId(input)).toHaveStyle({
+          writingDirection: 'ltr',
+          textAlign: start,
+        });
       }
     },
   );

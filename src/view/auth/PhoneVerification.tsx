@@ -1,13 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { UserVerifyController } from '@/controller/userverify_contoller';
+import { DirectionContext } from '@/shell/direction';
 import { log } from '@/platform/log';
 import type { ScreenProps } from '@/shell/navigation';
 import { notices } from '@/shell/notice';
 import { useController } from '@/shell/use_controller';
+import { alignStart, ownDirection } from '@/util/text_direction';
 import { useTexts } from '@/translate/i18n';
 import { AgreementRow } from '@/view/auth/agreement_row';
 import { BackAction } from '@/component/back_action';
@@ -59,12 +61,15 @@ class PhoneVerificationForm {
     });
   }
 
+  // An edit answers the field's message: it shows again only at the next verify.
   editPhone(text: string): void {
     this.phone = text;
+    this.phoneError = null;
   }
 
   editCaptcha(text: string): void {
     this.captcha = text;
+    this.captchaError = null;
   }
 
   toggleAgreed(): void {
@@ -80,7 +85,7 @@ class PhoneVerificationForm {
 
   async getCode(controller: UserVerifyController): Promise<void> {
     if (this.phone === '') {
-      notices.showNotice('', '请输入手机号码');
+      notices.showNotice('', '请输入手机号码', { isFixed: () => this.phone !== '' });
       return;
     }
     await controller.sendSms(this.phone);
@@ -91,7 +96,7 @@ class PhoneVerificationForm {
   verify(controller: UserVerifyController, unionid: string): void {
     if (!this.validate()) return;
     if (!this._isAgreed) {
-      notices.showBottomMessage('请先同意服务协议和隐私政策');
+      notices.showBottomMessage('请先同意服务协议和隐私政策', { isFixed: () => this._isAgreed });
       return;
     }
     void controller.verifyCaptcha(this.phone, this.captcha, unionid);
@@ -123,11 +128,61 @@ class PhoneVerificationForm {
   }
 }
 
+/**
+ * A field for digits with its icon at the start of the line. The hint reads in the page's direction; the
+ * number itself always left to right, aligned to the start like the hint.
+ */
+function DigitsField({
+  testID,
+  hint,
+  icon,
+  keyboardType,
+  value,
+  onChangeText,
+  error,
+}: {
+  testID: string;
+  hint: string;
+  icon: string;
+  keyboardType: KeyboardTypeOptions;
+  value: string;
+  onChangeText(text: string): void;
+  error: string | null;
+}) {
+  const direction = useContext(DirectionContext);
+  // Paper places adornments by side, not by direction. The icon is decoration, the field is the control:
+  // out of the tab order (react-native-web's pressables ignore `focusable`) and hidden from screen readers.
+  const adornment = (
+    <TextInput.Icon
+      icon={icon}
+      tabIndex={-1}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+  return (
+    <TextInput
+      testID={testID}
+      mode="outlined"
+      placeholder={hint}
+      accessibilityLabel={hint}
+      aria-invalid={error !== null}
+      {...(direction === 'rtl' ? { right: adornment } : { left: adornment })}
+      keyboardType={keyboardType}
+      contentStyle={[alignStart(direction), { writingDirection: value === '' ? direction : 'ltr' }]}
+      value={value}
+      onChangeText={onChangeText}
+      error={error !== null}
+    />
+  );
+}
+
 /** Phone number and SMS code; opened with {"unionid": …} it completes a WeChat login that lacks a phone number. */
 export const PhoneVerificationPage = observer(function PhoneVerificationPage({
   args,
 }: ScreenProps) {
   const t = useTexts();
+  const direction = useContext(DirectionContext);
   const controller = useController(UserVerifyController, () => new UserVerifyController());
   const [form] = useState(() => new PhoneVerificationForm());
   const [unionid] = useState(() => {
@@ -148,52 +203,55 @@ export const PhoneVerificationPage = observer(function PhoneVerificationPage({
         <Text variant="bodyLarge" style={styles.label}>
           {t('input_phone_number')}
         </Text>
-        {/* Digits read left to right in both UI languages: the field's layout by its container, the text
-            itself by its own direction (a browser would otherwise take it from the Uyghur hint). */}
-        <View style={styles.ltr} testID="phone-field">
-          <TextInput
-            testID="phone-input"
-            mode="outlined"
-            placeholder={t('input_phone_number')}
-            left={<TextInput.Icon icon="phone" />}
-            keyboardType="phone-pad"
-            contentStyle={styles.digits}
-            value={form.phone}
-            onChangeText={form.editPhone}
-            error={form.phoneError !== null}
-          />
-        </View>
-        <HelperText testID="phone-error" type="error" visible={form.phoneError !== null}>
+        <DigitsField
+          testID="phone-input"
+          hint={t('input_phone_number')}
+          icon="phone"
+          keyboardType="phone-pad"
+          value={form.phone}
+          onChangeText={form.editPhone}
+          error={form.phoneError}
+        />
+        <HelperText
+          testID="phone-error"
+          type="error"
+          visible={form.phoneError !== null}
+          style={[alignStart(direction), ownDirection(form.phoneError ?? '')]}
+        >
           {form.phoneError ?? ''}
         </HelperText>
         <Text variant="bodyLarge" style={styles.label}>
           验证码
         </Text>
         <View style={styles.codeRow}>
-          <View style={[styles.ltr, styles.codeField]} testID="captcha-field">
-            <TextInput
+          <View style={styles.codeField}>
+            <DigitsField
               testID="captcha-input"
-              mode="outlined"
-              placeholder={t('input_chaptcha_code')}
-              left={<TextInput.Icon icon="lock" />}
+              hint={t('input_chaptcha_code')}
+              icon="lock"
               keyboardType="number-pad"
-              contentStyle={styles.digits}
               value={form.captcha}
               onChangeText={form.editCaptcha}
-              error={form.captchaError !== null}
+              error={form.captchaError}
             />
           </View>
           <Button
             testID="get-code"
             mode="contained-tonal"
             style={styles.getCode}
+            contentStyle={styles.getCodeContent}
             disabled={form._isCounting}
             onPress={() => void form.getCode(controller)}
           >
             {form._isCounting ? `${form._countdown}s` : t('get_catptcha_code')}
           </Button>
         </View>
-        <HelperText testID="captcha-error" type="error" visible={form.captchaError !== null}>
+        <HelperText
+          testID="captcha-error"
+          type="error"
+          visible={form.captchaError !== null}
+          style={[alignStart(direction), ownDirection(form.captchaError ?? '')]}
+        >
           {form.captchaError ?? ''}
         </HelperText>
         <AgreementRow isAgreed={form._isAgreed} onToggle={form.toggleAgreed} />
@@ -215,11 +273,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { padding: 16 },
   label: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
-  ltr: { direction: 'ltr' },
-  digits: { writingDirection: 'ltr', textAlign: 'left' },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   codeField: { flex: 1 },
-  getCode: { width: 120 },
+  getCode: { width: 120, marginTop: 6 },
+  getCodeContent: { height: 50 },
   verify: { marginTop: 24 },
   verifyLabel: { fontSize: 16 },
 });

@@ -1,35 +1,26 @@
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { AgreementLink } from '@/component/agreement_link';
+import { CheckBox } from '@/component/check_box';
 import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
-import { describeError } from '@/platform/errors';
-import { log } from '@/platform/log';
-import { ZelvoUtility } from '@/util/zelvo_utility';
 
-const LINK_COLOR = '#13227A';
+// The sentence is Chinese in both UIs; the checkbox is announced with it, the links are controls of their own.
+const SENTENCE = '我已阅读并同意《服务协议》和《隐私政策》';
 
-function openLink(url: string): void {
-  // Not awaited: the screen stays as it is; a browser that cannot open is only logged.
-  ZelvoUtility.launchBrowser(url).catch((error: unknown) => log(describeError(error)));
-}
-
-/** The checkbox and the two agreement links of the login screens. The sentence is Chinese in both UIs. */
+/** The checkbox and the two agreement links of the login screens. */
 export function AgreementRow({ isAgreed, onToggle }: { isAgreed: boolean; onToggle(): void }) {
   return (
     <View style={styles.row}>
-      <Checkbox.Android
+      <CheckBox
         testID="agreement-checkbox"
-        status={isAgreed ? 'checked' : 'unchecked'}
-        onPress={onToggle}
+        label={SENTENCE}
+        isChecked={isAgreed}
+        onToggle={onToggle}
       />
       <Text style={styles.text}>
         我已阅读并同意
-        <Text style={styles.link} onPress={() => openLink(USER_AGREEMENT_URL)}>
-          《服务协议》
-        </Text>
-        和
-        <Text style={styles.link} onPress={() => openLink(PRIVACY_POLICY_URL)}>
-          《隐私政策》
-        </Text>
+        <AgreementLink url={USER_AGREEMENT_URL}>《服务协议》</AgreementLink>和
+        <AgreementLink url={PRIVACY_POLICY_URL}>《隐私政策》</AgreementLink>
       </Text>
     </View>
   );
@@ -38,5 +29,4 @@ export function AgreementRow({ isAgreed, onToggle }: { isAgreed: boolean; onTogg
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   text: { flexShrink: 1, fontSize: 14, writingDirection: 'ltr' },
-  link: { color: LINK_COLOR, textDecorationLine: 'underline' },
 });
