@@ -32,7 +32,7 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const input = () => screen.getByTestId('translate-input');
 const counter = () => screen.getByTestId('translate-counter');
 const type = (text: string) => fireEvent.changeText(input(), text);
-const tiles = () => screen.getAllByRole('radio');
+const tiles = () => within(screen.getByTestId('translate-direction')).getAllByRole('radio');
 
 async function pressTranslate(buttonText: string) {
   fireEvent.press(screen.getByText(buttonText));
@@ -431,7 +431,8 @@ describe('picture recognition on the translate screen', () => {
   const PICTURE = { uri: 'file:///tmp/picked.png' };
   const radio = (label: string) => within(screen.getByTestId('picture-sheet')).getByText(label);
   const isChecked = (label: string) =>
-    screen.getByRole('radio', { name: label }).props.accessibilityState.checked;
+    within(screen.getByTestId('picture-sheet')).getByRole('radio', { name: label }).props
+      .accessibilityState.checked;
   async function openSheet() {
     fireEvent.press(screen.getByTestId('translate-camera'));
     await settle();
@@ -448,7 +449,7 @@ describe('picture recognition on the translate screen', () => {
     fireEvent.press(radio('维语'));
     await settle();
     expect(isChecked('维语')).toBe(true);
-    expect(tiles().map((tile) => tile.props.accessibilityState.selected)).toEqual([false, true]);
+    expect(tiles().map((tile) => tile.props.accessibilityState.checked)).toEqual([false, true]);
 
     fake.imagePicker.answers.push(PICTURE);
     await press('相机');

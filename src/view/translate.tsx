@@ -135,6 +135,7 @@ export const Translate = observer(function Translate() {
           style={styles.directionRow}
           accessibilityRole="radiogroup"
           accessibilityLabel={t('translate_direction')}
+          testID="translate-direction"
         >
           <DirectionTile
             icon="web"
