@@ -9,6 +9,9 @@ const logCapture = '<rootDir>/src/test/log_capture.ts';
 const nodeEnvironment = '<rootDir>/src/test/env/node.js';
 
 module.exports = {
+  // Key generation, Tesseract and the stand-in's start share the machine with every worker: a busy machine
+  // must not turn a slow pass into a failure. Nothing here measures speed.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
