@@ -12,6 +12,9 @@ function argbToRgba(argb: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
 }
 
+/** The stop buttons' red: the same in both themes (the theme's error colour is pale in the dark one). */
+export const STOP_RED = '#E53935';
+
 let tabIconColor: string | undefined;
 let tabIconSolidColor: string | undefined;
 

@@ -22,12 +22,10 @@ import { useController } from '@/shell/use_controller';
 import { SPACE, pressOnKeys } from '@/util/keyboard_press';
 import { useTexts } from '@/translate/i18n';
 import type { TextKey } from '@/translate/lang';
+import { STOP_RED } from '@/util/zelvo_utility';
 import { MAX_INPUT_CHARACTERS, characterCount, type Selection } from '@/util/input_limit';
 import { PictureLanguageSheet } from '@/view/picture_language_sheet';
 import { PermissionBannerLayer, usePermissionBanner, useScreenObject } from '@/view/screen_inputs';
-
-// The same red in both themes: the theme's error colour is pale in the dark one.
-const STOP_RED = '#E53935';
 
 const directionOf = (code: string): TextDirection => (code === 'uy' ? 'rtl' : 'ltr');
 

@@ -1,8 +1,9 @@
 import { writeFileSync } from 'node:fs';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ProfilerOnRenderCallback } from 'react';
 import { ChatMessage } from '@/component/chat_message';
 import { AiController } from '@/controller/ai_controller';
+import { onLog } from '@/platform/log';
 import { notices } from '@/shell/notice';
 import { registry } from '@/shell/registry';
 import type { StoredValue } from '@/platform/store/store';
@@ -35,6 +36,16 @@ async function openScreen(values: Record<string, StoredValue> = SIGNED_IN) {
 }
 
 const input = () => screen.getByTestId('ask-input');
+
+/** The log lines from here to the end of the test. */
+function captureLines(): string[] {
+  const lines: string[] = [];
+  const stop = onLog((line) => lines.push(line));
+  afterEachStops.push(stop);
+  return lines;
+}
+const afterEachStops: (() => void)[] = [];
+afterEach(() => afterEachStops.splice(0).forEach((stop) => stop()));
 const type = (text: string) => fireEvent.changeText(input(), text);
 const piece = (content: string) =>
   sse.pushEvent(JSON.stringify({ choices: [{ delta: { content } }] }));
@@ -245,4 +256,106 @@ it('shows a loaded conversation of 500 messages', async () => {
   await settle(http);
   // Virtualised: only a window of the list is built.
   expect(screen.getAllByTestId(/^bubble-(user|assistant)$/).length).toBeLessThan(100);
+});
+
+describe('voice input on the assistant screen', () => {
+  const dialog = () => within(screen.getByTestId('voice-dialog'));
+  async function press(node: Parameters<typeof fireEvent.press>[0]) {
+    fireEvent.press(node);
+    await settle(http);
+  }
+  const recordButton = () => screen.queryByTestId('voice-record-button');
+
+  it('opens the dialog; no start button before a language; cancel keeps recording; stop recognises "cn_16k_common" and closes', async () => {
+    const { fake } = await openScreen();
+    const logged = captureLines();
+    await press(screen.getByTestId('mic-button'));
+    expect(dialog().getByText('选择语音语言')).toBeOnTheScreen();
+    expect(recordButton()).toBeNull();
+
+    await press(dialog().getByText('中文'));
+    await press(recordButton()!);
+    expect(fake.recorder.isRecording).toBe(true);
+    expect(logged).toContain('开始录音，语言: Chinese');
+    await press(dialog().getByText('取消'));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('voice-dialog')).toBeNull();
+    expect(fake.recorder.isRecording).toBe(true);
+
+    type('typed while recording');
+    await press(screen.getByTestId('mic-button'));
+    expect(recordButton()).toHaveTextContent('停止录音');
+    await press(recordButton()!);
+    expect(fake.recorder.isRecording).toBe(false);
+    const request = pending(http, '/api/translate_asr');
+    expect(request.json).toMatchObject({ language: 'cn_16k_common' });
+    request.answerWith({ result: { text: '识别的问题' } });
+    await settle(http, 1000);
+    expect(input().props.value).toBe('识别的问题');
+    expect(screen.queryByTestId('voice-dialog')).toBeNull();
+    expect(http.requests.filter((r) => r.path === '/api/chat-proxy')).toHaveLength(0);
+  });
+
+  it('only logs a start that fails; its stop button then sends nothing and closes', async () => {
+    const { fake } = await openScreen();
+    const logged = captureLines();
+    fake.recorder.failNextStart = new Error('busy');
+    await press(screen.getByTestId('mic-button'));
+    await press(dialog().getByText('维语'));
+    await press(recordButton()!);
+    expect(logged).toContain('录音启动失败: Error: busy');
+    expect(notices.notice).toBeNull();
+    expect(recordButton()).toHaveTextContent('停止录音');
+    await press(recordButton()!);
+    expect(http.requests.filter((r) => r.path === '/api/translate_asr')).toHaveLength(0);
+  });
+
+  it('leaving the tab while recording stops and releases the recorder and sends nothing', async () => {
+    const { fake, view } = await openScreen();
+    await press(screen.getByTestId('mic-button'));
+    await press(dialog().getByText('维语'));
+    await press(recordButton()!);
+    view.unmount();
+    await settle(http);
+    // Finished (its file written), then released.
+    expect([fake.files.contents.size, fake.recorder.isRecording, fake.recorder.releases]).toEqual([
+      1,
+      false,
+      1,
+    ]);
+    expect(http.requests.filter((r) => r.path === '/api/translate_asr')).toHaveLength(0);
+  });
+});
+
+describe('picture recognition on the assistant screen', () => {
+  const sheet = () => within(screen.getByTestId('picture-sheet'));
+  const isChecked = (label: string) =>
+    screen.getByRole('radio', { name: label }).props.accessibilityState.checked;
+
+  it('does nothing before a language is chosen, then fills the input and says "图片已识别"', async () => {
+    const { fake } = await openScreen();
+    fireEvent.press(screen.getByTestId('camera-button'));
+    await settle(http);
+    expect([isChecked('中文'), isChecked('维语')]).toEqual([false, false]);
+    fireEvent.press(sheet().getByText('相机'));
+    fireEvent.press(sheet().getByText('相册'));
+    await settle(http);
+    expect(fake.imagePicker.picks).toEqual([]);
+    expect(screen.getByTestId('picture-sheet')).toBeOnTheScreen();
+
+    fireEvent.press(sheet().getByText('维语'));
+    fake.imagePicker.answers.push({ uri: 'file:///tmp/picked.png' });
+    fireEvent.press(sheet().getByText('相机'));
+    await settle(http);
+    const request = pending(http, '/api/translate_ocr');
+    expect(request.request.body).toContainEqual({
+      kind: 'field',
+      name: 'target_lang',
+      value: 'ug_common',
+    });
+    request.answerWith({ data: { ocrText: 'رەھمەت' } });
+    await settle(http);
+    expect(input().props.value).toBe('رەھمەت');
+    expect(notices.notice).toMatchObject({ title: '', message: '图片已识别' });
+  });
 });

@@ -25,16 +25,20 @@ import { MessageBubble } from '@/component/message_bubble';
 import { SensitiveWordManager } from '@/component/senstive_word_manager';
 import { SidePanel } from '@/component/side_panel';
 import { AiController } from '@/controller/ai_controller';
+import { PictureInput } from '@/controller/picture_input';
 import { ProfileController } from '@/controller/profile_controller';
 import { TranslateController } from '@/controller/translate_controller';
+import { recognitionCodeOf, VoiceDialog } from '@/controller/voice_dialog';
+import { VoiceInput } from '@/controller/voice_input';
 import { navigator } from '@/shell/navigation';
 import { notices } from '@/shell/notice';
 import { directed } from '@/util/text_direction';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
-import { ZelvoUtility } from '@/util/zelvo_utility';
-
-const STOP_RED = '#E53935';
+import { STOP_RED, ZelvoUtility } from '@/util/zelvo_utility';
+import { PictureLanguageSheet } from '@/view/picture_language_sheet';
+import { PermissionBannerLayer, usePermissionBanner, useScreenObject } from '@/view/screen_inputs';
+import { VoiceLanguageDialog } from '@/view/voice_language_dialog';
 
 /**
  * Set by the render-count test and the benchmark to count each bubble's renders; unset, the list has no
@@ -82,8 +86,23 @@ export const AiZelvo = observer(function AiZelvo() {
   const { colors } = useTheme();
   const ai = useController(AiController, () => new AiController());
   const profile = useController(ProfileController, () => new ProfileController());
-  useController(TranslateController, () => new TranslateController());
+  const translate = useController(TranslateController, () => new TranslateController());
   const [input, setInput] = useState('');
+  const banner = usePermissionBanner();
+  const [voiceDialog] = useState(() => new VoiceDialog());
+  const [voice] = useState(
+    () =>
+      new VoiceInput(translate, {
+        recognitionLanguage: () => recognitionCodeOf(voiceDialog.voiceLanguage),
+        onRecognised: setInput,
+        isStartFailureShown: false,
+        isStopFailureLogged: true,
+      }),
+  );
+  const picture = useScreenObject(
+    () => new PictureInput({ initialLanguage: null, onRecognised: setInput, isSuccessShown: true }),
+    (input) => input.dispose(),
+  );
   const [isDrawerOpen, setDrawerOpen] = useState(false);
   const [announcement, setAnnouncement] = useState('');
   const inputRef = useRef(input);
@@ -91,13 +110,15 @@ export const AiZelvo = observer(function AiZelvo() {
   const isSending = useRef(false);
   const listRef = useRef<FlatList<ChatMessage>>(null);
 
-  // Leaving the tab: the stream first, then the read-aloud.
+  // Leaving the tab: the stream, a recording (stopped, its audio not sent: its text would have no input to
+  // go to), the recorder, then the read-aloud.
   useEffect(
     () => () => {
       ai.stopStreaming();
+      void voice.dispose({ isStopping: true });
       void ai.ttsService.stopPlayback();
     },
-    [ai],
+    [ai, voice],
   );
 
   // A streamed answer is announced once, when it ends, never piece by piece.
@@ -152,7 +173,7 @@ export const AiZelvo = observer(function AiZelvo() {
   };
 
   const _onMicPressed = async () => {
-    if (await profile.userIsnotExits()) navigator().push('LoginChoicePage');
+    if (await voice.mayRecord(profile, banner)) voiceDialog.open();
   };
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -237,6 +258,7 @@ export const AiZelvo = observer(function AiZelvo() {
           icon="camera"
           iconColor={ZelvoUtility.tabIconColor}
           accessibilityLabel={t('tr_chinese_camera')}
+          onPress={picture._onCameraPressed}
           testID="camera-button"
         />
       </Surface>
@@ -246,6 +268,9 @@ export const AiZelvo = observer(function AiZelvo() {
       <SidePanel isOpen={isDrawerOpen} onClose={closeDrawer} closeLabel={t('close')}>
         <ChatHistoryDrawer onClose={closeDrawer} />
       </SidePanel>
+      <VoiceLanguageDialog dialog={voiceDialog} voice={voice} />
+      <PictureLanguageSheet picture={picture} profile={profile} banner={banner} />
+      <PermissionBannerLayer banner={banner} />
     </View>
   );
 });
