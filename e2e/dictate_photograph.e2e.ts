@@ -35,22 +35,24 @@ async function nextRecognition(page: Page): Promise<{ audioData: string; languag
   return JSON.parse(request.postData() ?? '{}');
 }
 
-const inputValue = (page: Page) => page.getByTestId('translate-input').inputValue();
-
-/** The input's text once it contains `needle`. */
-async function waitForInput(page: Page, needle: string): Promise<string> {
+/** The text of the input with that test id once it contains `needle`. */
+async function waitForInput(
+  page: Page,
+  needle: string,
+  testId = 'translate-input',
+): Promise<string> {
   await page.waitForFunction(
-    (part) =>
+    ([part, id]) =>
       (
-        document.querySelector('[data-testid="translate-input"]') as HTMLTextAreaElement | null
+        document.querySelector(`[data-testid="${id}"]`) as HTMLTextAreaElement | null
       )?.value.includes(part),
-    needle,
+    [needle, testId] as const,
     { timeout: 20_000 },
   );
-  return inputValue(page);
+  return page.getByTestId(testId).inputValue();
 }
 
-describe('dictating and photographing on the translate screen', () => {
+describe('dictating and photographing on the translate and assistant screens', () => {
   const journey = useJourney({}, [
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
@@ -131,5 +133,50 @@ describe('dictating and photographing on the translate screen', () => {
     await screenshot(page, 'photograph-02-sheet-ug-dark');
     await page.emulateMedia({ colorScheme: 'light' });
     await screenshot(page, 'photograph-03-sheet-ug-light');
+  });
+
+  it('dictates a question on the assistant screen in the language chosen in its dialog', async () => {
+    await page.evaluate(() => localStorage.setItem('languageCode', 'zh'));
+    await page.reload();
+    await page.getByTestId('ask-input').waitFor();
+    await page.getByTestId('mic-button').click();
+    const dialog = page.getByTestId('voice-dialog');
+    await dialog.getByText('选择语音语言').waitFor();
+    assert.equal(await page.getByTestId('voice-record-button').count(), 0);
+    await dialog.getByRole('radio', { name: '维语' }).click();
+    await page.getByTestId('voice-record-button').click();
+    await dialog.getByText('停止录音').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'ai-dictate-00-recording-zh');
+    const sent = nextRecognition(page);
+    await page.getByTestId('voice-record-button').click();
+    assert.equal((await sent).language, 'ug_16k_common');
+    assert.equal(await waitForInput(page, '[سىناق]', 'ask-input'), DEMO_UG);
+    await screenshot(page, 'ai-dictate-01-recognised-zh');
+  });
+
+  it('reads a PNG from the album into the assistant input and says so', async () => {
+    const png = path.join(work, 'chinese.png');
+    await page.getByTestId('camera-button').click();
+    const sheet = page.getByTestId('picture-sheet');
+    await sheet.getByRole('radio', { name: '中文' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByText('相册').click();
+    await (await chooser).setFiles(png);
+    assert.match(await waitForInput(page, '中文翻译', 'ask-input'), /今天天气很好/);
+    await page.getByText('图片已识别').waitFor();
+    await screenshot(page, 'ai-photograph-00-recognised-zh');
+  });
+
+  it('shows the voice dialog in Uyghur in the dark theme', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.evaluate(() => localStorage.setItem('languageCode', 'ug'));
+    await page.reload();
+    await page.getByTestId('mic-button').click();
+    await page.getByTestId('voice-dialog').getByText('ئاۋاز تىلىنى تاللاڭ').waitFor();
+    await page.getByTestId('voice-dialog').getByRole('radio', { name: '中文' }).click();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'ai-dictate-02-dialog-ug-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
   });
 });
