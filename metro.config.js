@@ -2,12 +2,22 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The EXPO_PUBLIC_* settings are written into the code: a build with other settings must not reuse the
+// cached transforms of this one, and a build with the same settings may.
+config.cacheVersion = JSON.stringify(
+  Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, process.env[name]]),
+);
 // SVG files are components (tab icons), not image assets.
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // The PEM is shipped as an asset and read at run time.
 config.resolver.assetExts.push('pem');
+// The web build's font slices.
+config.resolver.assetExts.push('woff2');
 // Paper draws its icons with Material Community Icons, asked for under three names (Expo aliases the last to
 // @expo/vector-icons); the app ships only the glyphs it uses.
 const iconSubset = path.resolve(__dirname, 'src/component/material_icons.tsx');

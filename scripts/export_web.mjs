@@ -1,27 +1,95 @@
 // The web export with the build settings of the place it runs: `dist` for `npm start` (the stand-in on 3001),
 // `dist-e2e` for the browser tests (their own ports, so they never meet a running `npm start`).
+// Then the page is made ready for a slow network: no inline style (the origin's policy allows none), the
+// splash picture asked for beside the script, and every large file compressed once (brotli and gzip).
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 
-const outDir = process.argv[2] ?? 'dist';
-const ports =
-  outDir === 'dist-e2e'
-    ? { service: '3101', document: '3543' }
-    : { service: '3001', document: '3443' };
+const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|txt)$/;
+const MIN_COMPRESSED_BYTES = 1024;
 
-execFileSync(
-  'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'],
-  {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_SERVICE_HOST: process.env.EXPO_PUBLIC_SERVICE_HOST ?? 'localhost',
-      EXPO_PUBLIC_SERVICE_PORT: process.env.EXPO_PUBLIC_SERVICE_PORT ?? ports.service,
-      EXPO_PUBLIC_DOCUMENT_PORT: process.env.EXPO_PUBLIC_DOCUMENT_PORT ?? ports.document,
-      // The browser has no WeChat app: the development bridge answers with the stand-in's test codes.
-      EXPO_PUBLIC_WECHAT_DEV_BRIDGE: process.env.EXPO_PUBLIC_WECHAT_DEV_BRIDGE ?? '1',
+export function exportWeb(dir, env = process.env) {
+  const ports =
+    dir === 'dist-e2e'
+      ? { service: '3101', document: '3543' }
+      : { service: '3001', document: '3443' };
+  // No --clear: metro.config.js keys its cache by the build settings, so an unchanged build reuses it.
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_SERVICE_HOST: env.EXPO_PUBLIC_SERVICE_HOST ?? 'localhost',
+        EXPO_PUBLIC_SERVICE_PORT: env.EXPO_PUBLIC_SERVICE_PORT ?? ports.service,
+        EXPO_PUBLIC_DOCUMENT_PORT: env.EXPO_PUBLIC_DOCUMENT_PORT ?? ports.document,
+        // The browser has no WeChat app: the development bridge answers with the stand-in's test codes.
+        EXPO_PUBLIC_WECHAT_DEV_BRIDGE: env.EXPO_PUBLIC_WECHAT_DEV_BRIDGE ?? '1',
+      },
     },
-  },
-);
+  );
+  preparePage(dir);
+  compressFiles(dir);
+}
+
+function findFile(dir, pattern) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const file = path.join(entry.parentPath ?? entry.path, entry.name);
+    if (entry.isFile() && pattern.test(file)) return file;
+  }
+  return undefined;
+}
+
+const contentHash = (bytes) => createHash('md5').update(bytes).digest('hex');
+
+/** Moves the template's reset style into a hashed file and lets the splash picture load with the script. */
+export function preparePage(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  let page = fs.readFileSync(indexFile, 'utf8');
+  const style = /<style id="expo-reset">([\s\S]*?)<\/style>/.exec(page);
+  const extra = [];
+  if (style) {
+    const css = style[1]
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+    const cssPath = `/_expo/static/css/reset-${contentHash(css)}.css`;
+    fs.mkdirSync(path.join(dir, '_expo/static/css'), { recursive: true });
+    fs.writeFileSync(path.join(dir, cssPath), `${css}\n`);
+    page = page.replace(style[0], `<link rel="stylesheet" href="${cssPath}" />`);
+  }
+  const splash = findFile(dir, /assets[/\\]images[/\\]splash_screen\.[0-9a-f]{32}\.png$/);
+  if (splash) {
+    const href = `/${path.relative(dir, splash).split(path.sep).join('/')}`;
+    extra.push(`<link rel="preload" as="image" href="${href}" fetchpriority="high" />`);
+  }
+  if (extra.length) page = page.replace('</head>', `  ${extra.join('\n    ')}\n  </head>`);
+  fs.writeFileSync(indexFile, page);
+}
+
+export function compressFiles(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const file = path.join(entry.parentPath ?? entry.path, entry.name);
+    if (!entry.isFile() || !COMPRESSIBLE.test(file)) continue;
+    const bytes = fs.readFileSync(file);
+    if (bytes.length < MIN_COMPRESSED_BYTES) continue;
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(bytes, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    );
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) exportWeb(process.argv[2] ?? 'dist');

@@ -26,6 +26,8 @@ export interface ServiceContext {
   requests: RequestLog;
   /** "https://localhost:" + the service port, known once it listens. */
   origin: string;
+  /** The same for the document port. */
+  documentOrigin: string;
 }
 
 export interface Call {

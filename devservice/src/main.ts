@@ -1,13 +1,19 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { startStandIn } from './server';
-import { optionsFromEnv } from './settings';
+import { optionsFromEnv, resolveSettings } from './settings';
 
 async function main(): Promise<void> {
-  const standIn = await startStandIn(optionsFromEnv(process.env));
+  const options = optionsFromEnv(process.env);
+  const standIn = await startStandIn(options);
   const { port, documentPort, caPath, origin, spki } = standIn;
   // Scripts parse this line: keep the prefix and the JSON on one line.
   console.log(`stand-in listening ${JSON.stringify({ port, documentPort, caPath, origin, spki })}`);
+  const { webRoot } = resolveSettings(options);
   console.log(
-    `Open ${origin}/ for the web app (build it with "npm run export:web"); documents on port ${documentPort}.`,
+    existsSync(path.join(webRoot, 'index.html'))
+      ? `Open ${origin}/ for the web app (from ${webRoot}); documents on port ${documentPort}.`
+      : `No web build in ${webRoot} (build it with "npm run export:web"); documents on port ${documentPort}.`,
   );
 
   let stopping = false;

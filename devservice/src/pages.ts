@@ -1,5 +1,11 @@
 /** Small static pages of the service, each in Chinese and Uyghur. */
 
+/** The one style block of these pages; the web origin's policy allows exactly this text. */
+export const PAGE_STYLE = `
+body { font-family: system-ui, sans-serif; max-width: 42rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.6; }
+section + section { border-top: 1px solid #ccc; margin-top: 2rem; }
+`;
+
 function page(title: string, zh: string[], ug: string[]): string {
   const paragraphs = (lines: string[]) => lines.map((line) => `<p>${line}</p>`).join('\n');
   return `<!doctype html>
@@ -8,10 +14,7 @@ function page(title: string, zh: string[], ug: string[]): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>
-body { font-family: system-ui, sans-serif; max-width: 42rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.6; }
-section + section { border-top: 1px solid #ccc; margin-top: 2rem; }
-</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
 <section lang="zh" dir="ltr">
@@ -72,8 +75,8 @@ export const downloadPage = (platform: 'android' | 'ios') =>
 
 export const missingBuildPage = `<!doctype html>
 <html lang="en">
-<head><meta charset="utf-8"><title>Web build missing</title></head>
-<body style="font-family: system-ui, sans-serif; margin: 2rem;">
+<head><meta charset="utf-8"><title>Web build missing</title><style>${PAGE_STYLE}</style></head>
+<body>
 <h1>The web build is not there yet</h1>
 <p>Run <code>npm run export:web</code> in the repository, then reload this page.</p>
 </body>

@@ -413,21 +413,6 @@ describe('stand-in service', () => {
         expect([url, answer.status, answer.json]).toEqual([url, 404, { message: '接口不存在' }]);
       }
     });
-
-    it('lets other origins call with the bearer token', async () => {
-      const answer = await s.call('OPTIONS', '/api/translate', {
-        headers: {
-          origin: 'http://localhost:8081',
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'authorization,content-type',
-        },
-      });
-      expect(answer.status).toBe(204);
-      expect(answer.headers['access-control-allow-origin']).toBe('*');
-      expect(String(answer.headers['access-control-allow-headers'])).toMatch(
-        /Authorization.*Content-Type/,
-      );
-    });
   });
 
   it('logs one line per request with method, path, status and time, never the token', async () => {

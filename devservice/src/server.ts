@@ -1,5 +1,4 @@
 import type { AddressInfo } from 'node:net';
-import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
@@ -21,7 +20,7 @@ import { registerEndpoints, type Listener } from './routes';
 import { resolveSettings, type StandInOptions } from './settings';
 import { SmsCodes } from './sms';
 import { State } from './state';
-import { registerWeb } from './web';
+import { registerOriginPolicy, registerWeb } from './web';
 
 export interface StandIn {
   port: number;
@@ -67,12 +66,7 @@ async function buildServer(
   app.decorateRequest('user', null);
   app.decorateRequest('fault', null);
 
-  // The Expo dev server and the other port are other origins; no cookies are used, so any origin may call.
-  await app.register(fastifyCors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-  });
+  await registerOriginPolicy(app, ctx, listener);
   await app.register(fastifyMultipart, { limits: { fileSize: MULTIPART_FILE_LIMIT } });
   // The app sends "Content-Type: application/json" on DELETE and GET without a body; the service accepts that.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -172,6 +166,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     faults: new Faults(),
     requests: new RequestLog(),
     origin: '',
+    documentOrigin: '',
   };
   const servers = [
     await buildServer(ctx, certs, 'service'),
@@ -191,6 +186,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     (server) => (server.server.address() as AddressInfo).port,
   );
   ctx.origin = `https://localhost:${port}`;
+  ctx.documentOrigin = `https://localhost:${documentPort}`;
   settings.log(`language engine: ${engine.description}`);
   return {
     port,
