@@ -16,6 +16,7 @@ module.exports = defineConfig([
       'devservice/.data/*',
       'devservice/.certs/*',
       'bench/results/*',
+      'bench/.work/*',
       'e2e/artifacts/*',
     ],
   },

@@ -1,7 +1,8 @@
 // The web export with the build settings of the place it runs: `dist` for `npm start` (the stand-in on 3001),
 // `dist-e2e` for the browser tests (their own ports, so they never meet a running `npm start`).
 // Then the page is made ready for a slow network: no inline style (the origin's policy allows none), the
-// splash picture asked for beside the script, and every large file compressed once (brotli and gzip).
+// splash painted by the page itself, the EKRAN slices declared, every large file compressed once (brotli
+// and gzip).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -47,29 +48,64 @@ function findFile(dir, pattern) {
 }
 
 const contentHash = (bytes) => createHash('md5').update(bytes).digest('hex');
+const urlOf = (dir, file) => `/${path.relative(dir, file).split(path.sep).join('/')}`;
 
-/** Moves the template's reset style into a hashed file and lets the splash picture load with the script. */
+/** Copies the EKRAN slices beside the build under hashed names and declares them, first slice last. */
+function fontFaces(dir) {
+  const fontDir = 'assets/fonts/web';
+  const { family, slices } = JSON.parse(fs.readFileSync(path.join(fontDir, 'slices.json'), 'utf8'));
+  const outDir = path.join(dir, '_expo/static/fonts');
+  fs.mkdirSync(outDir, { recursive: true });
+  // Where ranges overlap the browser tries the face declared last first: the first slices win.
+  return [...slices].reverse().map(({ file, unicodeRange }) => {
+    const bytes = fs.readFileSync(path.join(fontDir, file));
+    const target = path.join(outDir, file.replace(/\.woff2$/, `-${contentHash(bytes)}.woff2`));
+    fs.writeFileSync(target, bytes);
+    return (
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${urlOf(dir, target)}) format("woff2");` +
+      `font-display:swap;unicode-range:${unicodeRange}}`
+    );
+  });
+}
+
+/**
+ * One style sheet instead of the template's inline style (the origin's policy allows none): its reset, the
+ * font faces and the splash; and the splash picture in the page itself, so it paints before any script runs.
+ */
 export function preparePage(dir) {
   const indexFile = path.join(dir, 'index.html');
   let page = fs.readFileSync(indexFile, 'utf8');
-  const style = /<style id="expo-reset">([\s\S]*?)<\/style>/.exec(page);
-  const extra = [];
+  const rules = [];
+  const style = /(?:<!--[^>]*-->\s*)?<style id="expo-reset">([\s\S]*?)<\/style>\s*/.exec(page);
   if (style) {
-    const css = style[1]
-      .replace(/\/\*[\s\S]*?\*\//g, '')
-      .replace(/\s+/g, ' ')
-      .trim();
-    const cssPath = `/_expo/static/css/reset-${contentHash(css)}.css`;
-    fs.mkdirSync(path.join(dir, '_expo/static/css'), { recursive: true });
-    fs.writeFileSync(path.join(dir, cssPath), `${css}\n`);
-    page = page.replace(style[0], `<link rel="stylesheet" href="${cssPath}" />`);
+    rules.push(
+      style[1]
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
+    page = page.replace(style[0], '');
   }
-  const splash = findFile(dir, /assets[/\\]images[/\\]splash_screen\.[0-9a-f]{32}\.png$/);
+  rules.push(...fontFaces(dir));
+  const splash = findFile(dir, /assets[/\\]images[/\\]splash_screen\.[0-9a-f]{32}\.webp$/);
   if (splash) {
-    const href = `/${path.relative(dir, splash).split(path.sep).join('/')}`;
-    extra.push(`<link rel="preload" as="image" href="${href}" fetchpriority="high" />`);
+    rules.push(
+      'body{background:#fff}' +
+        '#root>.splash{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover}',
+    );
+    page = page.replace(
+      '<div id="root"></div>',
+      `<div id="root"><img class="splash" src="${urlOf(dir, splash)}" alt="" /></div>`,
+    );
   }
-  if (extra.length) page = page.replace('</head>', `  ${extra.join('\n    ')}\n  </head>`);
+  const css = `${rules.join('\n')}\n`;
+  const cssPath = path.join(dir, `_expo/static/css/app-${contentHash(css)}.css`);
+  fs.mkdirSync(path.dirname(cssPath), { recursive: true });
+  fs.writeFileSync(cssPath, css);
+  page = page.replace(
+    '</head>',
+    `  <link rel="stylesheet" href="${urlOf(dir, cssPath)}" />\n  </head>`,
+  );
   fs.writeFileSync(indexFile, page);
 }
 

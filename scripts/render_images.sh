@@ -1,6 +1,6 @@
 #!/usr/bin/env sh
 # Renders the app's pictures from their SVG sources in assets/images/src/.
-# Needs rsvg-convert (Debian: librsvg2-bin) and the EKRAN font known to fontconfig
+# Needs rsvg-convert (Debian: librsvg2-bin), cwebp (Debian: webp) and the EKRAN font known to fontconfig
 # (for example: mkdir -p ~/.fonts && cp assets/fonts/EKRAN.ttf ~/.fonts/ && fc-cache -f).
 set -eu
 cd "$(dirname "$0")/../assets/images"
@@ -11,3 +11,5 @@ rsvg-convert -w 192 -h 192 src/mark.svg -o zelvo.png
 for icon in language settings exit partner_one partner_two partner_three partner_four; do
   rsvg-convert -w 96 -h 96 "src/$icon.svg" -o "$icon.png"
 done
+# The web build's copy of the splash, the same pixels in a third of the bytes (Debian: webp).
+cwebp -lossless -z 9 -quiet splash_screen.png -o splash_screen.webp

@@ -16,3 +16,11 @@ declare module '*.ttf' {
   const id: number;
   export default id;
 }
+declare module '*.woff2' {
+  const id: number;
+  export default id;
+}
+declare module '*.webp' {
+  const id: number;
+  export default id;
+}

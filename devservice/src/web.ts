@@ -51,8 +51,10 @@ export async function registerOriginPolicy(
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        // The service's own pages carry one fixed style block.
-        styleSrc: ["'self'", styleHash(PAGE_STYLE)],
+        // The service's own pages carry one fixed style block. The app's style elements are created empty and
+        // filled by rule through the style sheet API (React Native Web, the font faces): an empty element
+        // carries no style, and no other inline style passes.
+        styleSrc: ["'self'", styleHash(PAGE_STYLE), styleHash('')],
         fontSrc: ["'self'"],
         // The user's own pictures are shown from memory before they are sent.
         imgSrc: ["'self'", 'data:', 'blob:'],

@@ -1,10 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+import { materialIconsFont as font } from '@/assets';
 import glyphMap from './material_icon_glyphs.json';
 
 /**
  * Stands in for '@expo/vector-icons/MaterialCommunityIcons' (the bundler maps that module here): the same font,
- * only the glyphs the app draws. See scripts/icon_subset.mjs.
+ * only the glyphs the app draws, in the map and in the font file. See scripts/icon_subset.mjs and
+ * scripts/build_web_fonts.py.
  */
-const MaterialCommunityIcons = createIconSet(glyphMap, 'material-community', font);
+export const ICON_FONT_FAMILY = 'material-community';
+
+const MaterialCommunityIcons = createIconSet(glyphMap, ICON_FONT_FAMILY, font);
 export default MaterialCommunityIcons;

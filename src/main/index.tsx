@@ -1,7 +1,6 @@
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { ekranFont } from '@/assets';
+import { ekranFont, materialIconsFont } from '@/assets';
+import { ICON_FONT_FAMILY } from '@/component/material_icons';
 import type { ProfileController } from '@/controller/profile_controller';
 import { start } from '@/main/start';
 import { FONT_FAMILY } from '@/main/theme';
@@ -9,14 +8,21 @@ import { installPlatform } from '@/platform';
 // eslint-disable-next-line import/no-unresolved -- one module per platform: adapters.native.ts, adapters.web.ts
 import { createPlatform } from '@/main/adapters';
 import { describeError } from '@/platform/errors';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: load_fonts.native.ts, load_fonts.web.ts
+import { loadFonts } from '@/platform/fonts/load_fonts';
 import { log } from '@/platform/log';
 import { MyApp } from '@/main/my_app';
+import { Splash } from '@/main/splash_screen';
 
 export { MyApp } from '@/main/my_app';
 
 async function loadFont(): Promise<void> {
   try {
-    await Font.loadAsync({ [FONT_FAMILY]: ekranFont });
+    await loadFonts({
+      family: FONT_FAMILY,
+      whole: ekranFont,
+      icons: { family: ICON_FONT_FAMILY, source: materialIconsFont },
+    });
   } catch (error) {
     // The system font draws the texts instead.
     log(`${FONT_FAMILY}: ${describeError(error)}`);
@@ -25,7 +31,8 @@ async function loadFont(): Promise<void> {
 
 /**
  * The process entry: installs the platform and starts up; the returned root shows nothing until the store is
- * ready, the UI language known and the font loaded, then the application. React Native needs the root
+ * ready, the UI language known and, on a phone, the font loaded (the web registers its slices and goes on),
+ * then the application. React Native needs the root
  * registered synchronously, so the waiting happens inside it.
  */
 export function main() {
@@ -36,10 +43,7 @@ export function main() {
     useEffect(() => {
       ready.then(setProfile, (error: unknown) => log(`start: ${describeError(error)}`));
     }, []);
-    return profile ? (
-      <MyApp profile={profile} />
-    ) : (
-      <View style={{ flex: 1, backgroundColor: 'white' }} />
-    );
+    // The splash picture meanwhile: on the web it is already on the page, and stays.
+    return profile ? <MyApp profile={profile} /> : <Splash />;
   };
 }

@@ -12,10 +12,8 @@ import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import type { TextKey } from '@/translate/lang';
 import { ZelvoUtility } from '@/util/zelvo_utility';
-import { FileTranslate } from '@/view/file_translate';
-import { Profile } from '@/view/profile';
-import { Translate } from '@/view/translate';
-import { AiZelvo } from '@/view/zelvo_ai';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: tab_pages.native.tsx, tab_pages.web.tsx
+import { tabPages } from '@/main/tab_pages';
 
 interface Tab {
   label: TextKey;
@@ -23,12 +21,13 @@ interface Tab {
   Page: ComponentType;
 }
 
-// One table for every home screen of the run; only the selected page is mounted.
+// One table for every home screen of the run; only the selected page is mounted. In the browser a page's
+// code arrives when its tab is first opened.
 const _pages: readonly Tab[] = [
-  { label: 'ai', Icon: AiIcon, Page: AiZelvo },
-  { label: 'translate', Icon: TranslateIcon, Page: Translate },
-  { label: 'file_translate', Icon: FileTranslateIcon, Page: FileTranslate },
-  { label: 'profile', Icon: MyProfileIcon, Page: Profile },
+  { label: 'ai', Icon: AiIcon, Page: tabPages.ai },
+  { label: 'translate', Icon: TranslateIcon, Page: tabPages.translate },
+  { label: 'file_translate', Icon: FileTranslateIcon, Page: tabPages.file_translate },
+  { label: 'profile', Icon: MyProfileIcon, Page: tabPages.profile },
 ];
 
 const UNSELECTED_LABEL = 'grey';

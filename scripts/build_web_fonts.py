@@ -1,0 +1,121 @@
+#!/usr/bin/env python3
+"""Builds the web build's fonts from the app's own font files.
+
+- EKRAN in slices by Unicode range (WOFF2): Latin and Uyghur first, then the hanzi of the app's own texts,
+  the rest of Latin and Arabic, then the other hanzi in runs of code points, so a page downloads only the
+  slices its text uses. Native builds keep assets/fonts/EKRAN.ttf whole. The web export turns
+  assets/fonts/web/slices.json into the page's font faces.
+- The Material icon font cut to the glyphs in src/component/material_icon_glyphs.json (`npm run icons`).
+
+Writes assets/fonts/web/ and assets/fonts/material_icons.ttf.
+Needs Debian's python3-fonttools and python3-brotli. Run from the repository root:
+/usr/bin/python3 scripts/build_web_fonts.py
+"""
+import glob
+import json
+import os
+import sys
+
+from fontTools import subset
+from fontTools.ttLib import TTFont
+
+EKRAN = "assets/fonts/EKRAN.ttf"
+WEB_DIR = "assets/fonts/web"
+ICON_SOURCE = "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf"
+ICON_GLYPHS = "src/component/material_icon_glyphs.json"
+ICON_OUT = "assets/fonts/material_icons.ttf"
+SLICES = "assets/fonts/web/slices.json"
+# Runs of code points keep each face's range one short span; about 20 KiB of WOFF2 each.
+HANZI_PER_SLICE = 200
+# What a Uyghur or Latin line needs: ASCII, Latin-1, punctuation, the joiners, the common Arabic letters,
+# marks and digits, and Uyghur's own letters (پ چ ژ ڭ گ ھ ۆ ۇ ۈ ۋ ې ە).
+UYGHUR = {0x67E, 0x686, 0x698, 0x6AD, 0x6AF, 0x6BE, 0x6C6, 0x6C7, 0x6C8, 0x6CB, 0x6D0, 0x6D5}
+FIRST = (set(range(0x20, 0x7F)) | set(range(0xA0, 0x100)) | set(range(0x2000, 0x2070))
+         | set(range(0x600, 0x671)) | UYGHUR)
+
+
+def is_cjk(cp):
+    return 0x2E80 <= cp <= 0x9FFF or 0xF900 <= cp <= 0xFAFF or 0xFE30 <= cp <= 0xFE4F or 0xFF00 <= cp <= 0xFFEF
+
+
+def app_hanzi():
+    # Every CJK character in the app's own source (texts, titles, messages), tests aside.
+    found = set()
+    for path in glob.glob("src/**/*.ts*", recursive=True):
+        if ".test." in path:
+            continue
+        with open(path, encoding="utf-8") as source:
+            found.update(ord(c) for c in source.read() if is_cjk(ord(c)))
+    return found
+
+
+def unicode_range(codepoints):
+    spans = []
+    for cp in sorted(codepoints):
+        if spans and spans[-1][1] == cp - 1:
+            spans[-1][1] = cp
+        else:
+            spans.append([cp, cp])
+    return ",".join(f"U+{a:X}" if a == b else f"U+{a:X}-{b:X}" for a, b in spans)
+
+
+def cut(source, codepoints, out, flavor):
+    options = subset.Options()
+    # The default features are the shaping ones (Arabic joining forms, marks, required ligatures, kerning);
+    # the optional ones (small capitals, old-style figures ...) the app never asks for.
+    options.hinting = False
+    options.name_IDs = ["*"]
+    options.notdef_outline = True
+    options.flavor = flavor
+    font = subset.load_font(source, options)
+    subsetter = subset.Subsetter(options)
+    subsetter.populate(unicodes=codepoints)
+    subsetter.subset(font)
+    subset.save_font(font, out, options)
+
+
+def build_ekran():
+    cmap = set(TTFont(EKRAN).getBestCmap())
+    hanzi = {cp for cp in cmap if is_cjk(cp)}
+    first = cmap & FIRST
+    ui = app_hanzi() & hanzi
+    rest = sorted(hanzi - ui)
+    slices = [("latin-uyghur", first), ("hanzi-app", ui), ("latin-arabic-more", cmap - hanzi - first)]
+    runs = []
+    for start in range(0, len(rest), HANZI_PER_SLICE):
+        run = rest[start : start + HANZI_PER_SLICE]
+        slices.append((f"hanzi-{start // HANZI_PER_SLICE + 1:02d}", set(run)))
+        runs.append(f"U+{run[0]:X}-{run[-1]:X}")
+
+    os.makedirs(WEB_DIR, exist_ok=True)
+    for old in glob.glob(f"{WEB_DIR}/*.woff2"):
+        os.remove(old)
+    entries = []
+    for index, (name, codepoints) in enumerate(slices):
+        out = f"{WEB_DIR}/ekran-{name}.woff2"
+        cut(EKRAN, codepoints, out, "woff2")
+        # A run's range is one span over its holes: the app's hanzi in it are found in their own slice first.
+        ranges = runs[index - 3] if index >= 3 else unicode_range(codepoints)
+        entries.append((name, ranges, os.path.getsize(out)))
+    with open(SLICES, "w", encoding="utf-8") as manifest:
+        # In this order: the first slice is the one the page asks for first, and where ranges overlap the
+        # earlier slice is the one that draws.
+        family = TTFont(EKRAN)["name"].getDebugName(1)
+        slices = [{"file": f"ekran-{name}.woff2", "unicodeRange": ranges} for name, ranges, _ in entries]
+        json.dump({"family": family, "slices": slices}, manifest, indent=1)
+        manifest.write("\n")
+    total = sum(size for _, _, size in entries)
+    print(f"{WEB_DIR}: {len(entries)} slices, {total} bytes; first {entries[0][2]}, app hanzi {entries[1][2]}")
+
+
+def build_icons():
+    with open(ICON_GLYPHS, encoding="utf-8") as glyphs:
+        codepoints = set(json.load(glyphs).values())
+    cut(ICON_SOURCE, codepoints, ICON_OUT, None)
+    print(f"{ICON_OUT}: {len(codepoints)} glyphs, {os.path.getsize(ICON_OUT)} bytes")
+
+
+if __name__ == "__main__":
+    if "--icons" not in sys.argv:
+        build_ekran()
+    build_icons()
