@@ -2,11 +2,11 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-// The EXPO_PUBLIC_* settings are written into the code: a build with other settings must not reuse the
-// cached transforms of this one, and a build with the same settings may.
+// The EXPO_PUBLIC_* settings are written into the code and the EXPO_UNSTABLE_* ones change the transforms:
+// a build with other settings must not reuse the cached transforms of this one, one with the same may.
 config.cacheVersion = JSON.stringify(
   Object.keys(process.env)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_'))
     .sort()
     .map((name) => [name, process.env[name]]),
 );

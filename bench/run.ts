@@ -5,13 +5,14 @@ import { describeError } from '@/platform/errors';
 type Bench = { run(): boolean | Promise<boolean> };
 
 const benches: Record<string, () => Promise<Bench>> = {
+  load: () => import('./load'),
   mask: () => import('./mask'),
   chat: () => import('./chat'),
   size: () => import('./size'),
 };
 
 async function main(): Promise<number> {
-  const name = process.argv[2];
+  const name = process.argv[2]?.startsWith('--') ? undefined : process.argv[2];
   if (name !== undefined && !(name in benches)) {
     console.error(`unknown benchmark "${name}"; there are: ${Object.keys(benches).join(', ')}`);
     return 2;

@@ -59,6 +59,18 @@ def unicode_range(codepoints):
     return ",".join(f"U+{a:X}" if a == b else f"U+{a:X}-{b:X}" for a, b in spans)
 
 
+def run_range(run, others):
+    # Spans over the holes of a run (code points the font lacks), broken only where another slice has a
+    # character: no two faces claim one, so the browser never fetches a run for an app text.
+    spans = [[run[0], run[0]]]
+    for cp in run[1:]:
+        if any(spans[-1][1] < other < cp for other in others):
+            spans.append([cp, cp])
+        else:
+            spans[-1][1] = cp
+    return ",".join(f"U+{a:X}" if a == b else f"U+{a:X}-{b:X}" for a, b in spans)
+
+
 def cut(source, codepoints, out, flavor):
     options = subset.Options()
     # The default features are the shaping ones (Arabic joining forms, marks, required ligatures, kerning);
@@ -85,7 +97,7 @@ def build_ekran():
     for start in range(0, len(rest), HANZI_PER_SLICE):
         run = rest[start : start + HANZI_PER_SLICE]
         slices.append((f"hanzi-{start // HANZI_PER_SLICE + 1:02d}", set(run)))
-        runs.append(f"U+{run[0]:X}-{run[-1]:X}")
+        runs.append(run_range(run, ui))
 
     os.makedirs(WEB_DIR, exist_ok=True)
     for old in glob.glob(f"{WEB_DIR}/*.woff2"):
@@ -94,12 +106,10 @@ def build_ekran():
     for index, (name, codepoints) in enumerate(slices):
         out = f"{WEB_DIR}/ekran-{name}.woff2"
         cut(EKRAN, codepoints, out, "woff2")
-        # A run's range is one span over its holes: the app's hanzi in it are found in their own slice first.
         ranges = runs[index - 3] if index >= 3 else unicode_range(codepoints)
         entries.append((name, ranges, os.path.getsize(out)))
     with open(SLICES, "w", encoding="utf-8") as manifest:
-        # In this order: the first slice is the one the page asks for first, and where ranges overlap the
-        # earlier slice is the one that draws.
+        # In this order: the first slice is the one the page asks for first.
         family = TTFont(EKRAN)["name"].getDebugName(1)
         slices = [{"file": f"ekran-{name}.woff2", "unicodeRange": ranges} for name, ranges, _ in entries]
         json.dump({"family": family, "slices": slices}, manifest, indent=1)

@@ -27,6 +27,9 @@ export function exportWeb(dir, env = process.env) {
         ...env,
         CI: '1',
         EXPO_OFFLINE: '1',
+        // Only the exports that are imported: of Paper and React Native Web the app draws a part.
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
         EXPO_PUBLIC_SERVICE_HOST: env.EXPO_PUBLIC_SERVICE_HOST ?? 'localhost',
         EXPO_PUBLIC_SERVICE_PORT: env.EXPO_PUBLIC_SERVICE_PORT ?? ports.service,
         EXPO_PUBLIC_DOCUMENT_PORT: env.EXPO_PUBLIC_DOCUMENT_PORT ?? ports.document,
@@ -50,14 +53,13 @@ function findFile(dir, pattern) {
 const contentHash = (bytes) => createHash('md5').update(bytes).digest('hex');
 const urlOf = (dir, file) => `/${path.relative(dir, file).split(path.sep).join('/')}`;
 
-/** Copies the EKRAN slices beside the build under hashed names and declares them, first slice last. */
+/** Copies the EKRAN slices beside the build under hashed names and declares them. */
 function fontFaces(dir) {
   const fontDir = 'assets/fonts/web';
   const { family, slices } = JSON.parse(fs.readFileSync(path.join(fontDir, 'slices.json'), 'utf8'));
   const outDir = path.join(dir, '_expo/static/fonts');
   fs.mkdirSync(outDir, { recursive: true });
-  // Where ranges overlap the browser tries the face declared last first: the first slices win.
-  return [...slices].reverse().map(({ file, unicodeRange }) => {
+  return slices.map(({ file, unicodeRange }) => {
     const bytes = fs.readFileSync(path.join(fontDir, file));
     const target = path.join(outDir, file.replace(/\.woff2$/, `-${contentHash(bytes)}.woff2`));
     fs.writeFileSync(target, bytes);
@@ -72,7 +74,7 @@ function fontFaces(dir) {
  * One style sheet instead of the template's inline style (the origin's policy allows none): its reset, the
  * font faces and the splash; and the splash picture in the page itself, so it paints before any script runs.
  */
-export function preparePage(dir) {
+export function preparePage(dir, { fonts = true } = {}) {
   const indexFile = path.join(dir, 'index.html');
   let page = fs.readFileSync(indexFile, 'utf8');
   const rules = [];
@@ -86,7 +88,7 @@ export function preparePage(dir) {
     );
     page = page.replace(style[0], '');
   }
-  rules.push(...fontFaces(dir));
+  if (fonts) rules.push(...fontFaces(dir));
   const splash = findFile(dir, /assets[/\\]images[/\\]splash_screen\.[0-9a-f]{32}\.webp$/);
   if (splash) {
     rules.push(
@@ -95,7 +97,8 @@ export function preparePage(dir) {
     );
     page = page.replace(
       '<div id="root"></div>',
-      `<div id="root"><img class="splash" src="${urlOf(dir, splash)}" alt="" /></div>`,
+      // elementtiming: the load benchmark reads when the splash was painted.
+      `<div id="root"><img class="splash" src="${urlOf(dir, splash)}" alt="" elementtiming="splash" /></div>`,
     );
   }
   const css = `${rules.join('\n')}\n`;
