@@ -1,4 +1,5 @@
-// The web export's JavaScript, raw and gzip, against the budget, with what each large dependency costs.
+// The web export's JavaScript, raw and gzip, with what each large dependency costs. The budget holds for
+// the first screen's scripts (those the page loads); a tab's chunk comes when the tab is first opened.
 // Run after `npm run export:e2e` (or pass the export folder).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -78,11 +79,18 @@ export function run(exportDir = process.argv[3] ?? 'dist-e2e'): boolean {
   if (!fs.existsSync(jsDir))
     throw new Error(`${jsDir} is missing: run \`npm run export:e2e\` first`);
   const files = fs.readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  const page = fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const isFirstScreen = (name: string) => page.includes(`/_expo/static/js/web/${name}`);
   let raw = 0;
   let gzip = 0;
+  let laterGzip = 0;
   const packages = new Map<string, number>();
   for (const name of files) {
     const code = fs.readFileSync(path.join(jsDir, name), 'utf8');
+    if (!isFirstScreen(name)) {
+      laterGzip += gzipSync(code, { level: 9 }).length;
+      continue;
+    }
     raw += Buffer.byteLength(code);
     gzip += gzipSync(code, { level: 9 }).length;
     const mapFile = path.join(jsDir, `${name}.map`);
@@ -97,8 +105,10 @@ export function run(exportDir = process.argv[3] ?? 'dist-e2e'): boolean {
   }
   const ratio = gzip / raw;
   const rows = [...packages].sort((a, b) => b[1] - a[1]).slice(0, TOP);
+  const later = files.filter((name) => !isFirstScreen(name));
   console.log(
-    `web JS: ${files.length} file(s), ${kib(raw)} KiB raw, ${kib(gzip)} KiB gzip (budget ${BUDGET_GZIP_KIB} KiB gzip)`,
+    `web JS of the first screen: ${kib(raw)} KiB raw, ${kib(gzip)} KiB gzip (budget ${BUDGET_GZIP_KIB} KiB gzip); ` +
+      `${later.length} chunk(s) loaded when a tab is first opened: ${kib(laterGzip)} KiB gzip`,
   );
   console.log('\n| package | raw KiB | ≈ gzip KiB | share |\n|---|---:|---:|---:|');
   for (const [pkg, bytes] of rows) {
@@ -109,6 +119,7 @@ export function run(exportDir = process.argv[3] ?? 'dist-e2e'): boolean {
   const result = {
     raw,
     gzip,
+    laterChunksGzip: laterGzip,
     budgetGzip: BUDGET_GZIP_KIB * 1024,
     packages: Object.fromEntries(rows),
   };

@@ -1,8 +1,9 @@
 #!/usr/bin/env python3
 """Builds the web build's fonts from the app's own font files.
 
-- EKRAN in slices by Unicode range (WOFF2): Latin and Uyghur first, then the hanzi of the app's own texts,
-  the rest of Latin and Arabic, then the other hanzi in runs of code points, so a page downloads only the
+- EKRAN in slices by Unicode range (WOFF2): Latin and Uyghur first, then the hanzi of the first screens
+  (splash, terms, home), those of the app's other texts, the rest of Latin and Arabic, then the other hanzi
+  in runs of code points, so a page downloads only the
   slices its text uses. Native builds keep assets/fonts/EKRAN.ttf whole. The web export turns
   assets/fonts/web/slices.json into the page's font faces.
 - The Material icon font cut to the glyphs in src/component/material_icon_glyphs.json (`npm run icons`).
@@ -14,6 +15,7 @@ Needs Debian's python3-fonttools and python3-brotli. Run from the repository roo
 import glob
 import json
 import os
+import re
 import sys
 
 from fontTools import subset
@@ -38,15 +40,22 @@ def is_cjk(cp):
     return 0x2E80 <= cp <= 0x9FFF or 0xF900 <= cp <= 0xFAFF or 0xFE30 <= cp <= 0xFE4F or 0xFF00 <= cp <= 0xFFEF
 
 
-def app_hanzi():
+def hanzi_in(pattern):
     # Every CJK character in the app's own source (texts, titles, messages), tests aside.
     found = set()
-    for path in glob.glob("src/**/*.ts*", recursive=True):
+    for path in glob.glob(pattern, recursive=True):
         if ".test." in path:
             continue
         with open(path, encoding="utf-8") as source:
             found.update(ord(c) for c in source.read() if is_cjk(ord(c)))
     return found
+
+
+def first_screen_hanzi():
+    # What the splash, the terms dialog and the home screen show: the shell's own texts and the tab labels.
+    with open("src/translate/lang.ts", encoding="utf-8") as table:
+        labels = re.findall(r"^\s*(?:ai|translate|file_translate|profile): '([^']*)'", table.read(), re.M)
+    return hanzi_in("src/main/**/*.ts*") | {ord(c) for c in "".join(labels) if is_cjk(ord(c))}
 
 
 def unicode_range(codepoints):
@@ -90,9 +99,15 @@ def build_ekran():
     cmap = set(TTFont(EKRAN).getBestCmap())
     hanzi = {cp for cp in cmap if is_cjk(cp)}
     first = cmap & FIRST
-    ui = app_hanzi() & hanzi
+    shell = first_screen_hanzi() & hanzi
+    ui = hanzi_in("src/**/*.ts*") & hanzi
     rest = sorted(hanzi - ui)
-    slices = [("latin-uyghur", first), ("hanzi-app", ui), ("latin-arabic-more", cmap - hanzi - first)]
+    slices = [
+        ("latin-uyghur", first),
+        ("hanzi-shell", shell),
+        ("hanzi-app", ui - shell),
+        ("latin-arabic-more", cmap - hanzi - first),
+    ]
     runs = []
     for start in range(0, len(rest), HANZI_PER_SLICE):
         run = rest[start : start + HANZI_PER_SLICE]
@@ -106,7 +121,7 @@ def build_ekran():
     for index, (name, codepoints) in enumerate(slices):
         out = f"{WEB_DIR}/ekran-{name}.woff2"
         cut(EKRAN, codepoints, out, "woff2")
-        ranges = runs[index - 3] if index >= 3 else unicode_range(codepoints)
+        ranges = runs[index - 4] if index >= 4 else unicode_range(codepoints)
         entries.append((name, ranges, os.path.getsize(out)))
     with open(SLICES, "w", encoding="utf-8") as manifest:
         # In this order: the first slice is the one the page asks for first.
@@ -115,7 +130,8 @@ def build_ekran():
         json.dump({"family": family, "slices": slices}, manifest, indent=1)
         manifest.write("\n")
     total = sum(size for _, _, size in entries)
-    print(f"{WEB_DIR}: {len(entries)} slices, {total} bytes; first {entries[0][2]}, app hanzi {entries[1][2]}")
+    sizes = ", ".join(f"{name} {size}" for name, _, size in entries[:4])
+    print(f"{WEB_DIR}: {len(entries)} slices, {total} bytes; {sizes}")
 
 
 def build_icons():

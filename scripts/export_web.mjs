@@ -11,35 +11,73 @@ import zlib from 'node:zlib';
 
 const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|txt)$/;
 const MIN_COMPRESSED_BYTES = 1024;
+const root = path.resolve(import.meta.dirname, '..');
+// Everything a web build is made from; the build keeps their fingerprint beside it.
+const INPUTS = [
+  'src',
+  'assets',
+  'types',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+  'scripts/export_web.mjs',
+];
+const KEY_FILE = '.build-key';
 
+function fingerprint(buildEnv) {
+  const hash = createHash('sha256');
+  const add = (file) => {
+    const stat = fs.statSync(file);
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(file).sort()) add(path.join(file, name));
+    } else if (!/\.test\.tsx?$/.test(file)) {
+      hash.update(`${path.relative(root, file)}\0`).update(fs.readFileSync(file));
+    }
+  };
+  for (const input of INPUTS) add(path.join(root, input));
+  const settings = Object.keys(buildEnv)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_'))
+    .sort()
+    .map((name) => `${name}=${buildEnv[name]}`);
+  return hash.update(settings.join('\n')).digest('hex');
+}
+
+/** Exports the web build into `dir`; returns false when the build there was made from the same inputs. */
 export function exportWeb(dir, env = process.env) {
   const ports =
     dir === 'dist-e2e'
       ? { service: '3101', document: '3543' }
       : { service: '3001', document: '3443' };
-  // No --clear: metro.config.js keys its cache by the build settings, so an unchanged build reuses it.
+  const buildEnv = {
+    ...env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    // Only the exports that are imported: of Paper and React Native Web the app draws a part. The bundler
+    // then transforms every module again on each export, so an unchanged build is not made again (below).
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_PUBLIC_SERVICE_HOST: env.EXPO_PUBLIC_SERVICE_HOST ?? 'localhost',
+    EXPO_PUBLIC_SERVICE_PORT: env.EXPO_PUBLIC_SERVICE_PORT ?? ports.service,
+    EXPO_PUBLIC_DOCUMENT_PORT: env.EXPO_PUBLIC_DOCUMENT_PORT ?? ports.document,
+    // The browser has no WeChat app: the development bridge answers with the stand-in's test codes.
+    EXPO_PUBLIC_WECHAT_DEV_BRIDGE: env.EXPO_PUBLIC_WECHAT_DEV_BRIDGE ?? '1',
+  };
+  const key = fingerprint(buildEnv);
+  const keyFile = path.join(dir, KEY_FILE);
+  if (fs.existsSync(keyFile) && fs.readFileSync(keyFile, 'utf8') === key) return false;
+  fs.rmSync(keyFile, { force: true });
+  // No --clear: metro.config.js keys its cache by the build settings, so an unchanged module reuses it.
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--source-maps'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        // Only the exports that are imported: of Paper and React Native Web the app draws a part.
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_PUBLIC_SERVICE_HOST: env.EXPO_PUBLIC_SERVICE_HOST ?? 'localhost',
-        EXPO_PUBLIC_SERVICE_PORT: env.EXPO_PUBLIC_SERVICE_PORT ?? ports.service,
-        EXPO_PUBLIC_DOCUMENT_PORT: env.EXPO_PUBLIC_DOCUMENT_PORT ?? ports.document,
-        // The browser has no WeChat app: the development bridge answers with the stand-in's test codes.
-        EXPO_PUBLIC_WECHAT_DEV_BRIDGE: env.EXPO_PUBLIC_WECHAT_DEV_BRIDGE ?? '1',
-      },
-    },
+    { stdio: 'inherit', env: buildEnv },
   );
   preparePage(dir);
   compressFiles(dir);
+  fs.writeFileSync(keyFile, key);
+  return true;
 }
 
 function findFile(dir, pattern) {
@@ -55,7 +93,7 @@ const urlOf = (dir, file) => `/${path.relative(dir, file).split(path.sep).join('
 
 /** Copies the EKRAN slices beside the build under hashed names and declares them. */
 function fontFaces(dir) {
-  const fontDir = 'assets/fonts/web';
+  const fontDir = path.resolve(import.meta.dirname, '../assets/fonts/web');
   const { family, slices } = JSON.parse(fs.readFileSync(path.join(fontDir, 'slices.json'), 'utf8'));
   const outDir = path.join(dir, '_expo/static/fonts');
   fs.mkdirSync(outDir, { recursive: true });
@@ -131,4 +169,7 @@ export function compressFiles(dir) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) exportWeb(process.argv[2] ?? 'dist');
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const dir = process.argv[2] ?? 'dist';
+  if (!exportWeb(dir)) console.log(`${dir}/ is up to date: nothing changed since it was built`);
+}

@@ -46,8 +46,9 @@ const env = {
 };
 
 if (!process.argv.includes('--no-build')) {
-  console.log(`Building the web app (dist/) for ports ${ports.service} and ${ports.document} …`);
-  exportWeb('dist', env);
+  console.log(`Web app (dist/) for ports ${ports.service} and ${ports.document} …`);
+  if (!exportWeb('dist', env))
+    console.log('dist/ is up to date: nothing changed since it was built.');
 }
 
 const standIn = spawn(process.execPath, ['--import', 'tsx', 'devservice/src/main.ts'], {
