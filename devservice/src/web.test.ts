@@ -65,11 +65,11 @@ describe('the web origin', () => {
       "'self'",
     ]);
     expect(directive('img-src')?.filter((source) => /^(https?:|\*)/.test(source))).toEqual([]);
-    expect(directive('connect-src')).toEqual([
-      "'self'",
-      s.standIn.origin,
-      `https://localhost:${s.standIn.documentPort}`,
-    ]);
+    // Only the service's two origins are reachable; the rest are the page's own (its files in memory).
+    expect(
+      directive('connect-src')?.filter((source) => /^(https?:|wss?:|\*)/.test(source)),
+    ).toEqual([s.standIn.origin, `https://localhost:${s.standIn.documentPort}`]);
+    expect(directive('connect-src')).toContain("'self'");
     expect(directive('frame-ancestors')).toEqual(["'none'"]);
     expect(answer.headers).toMatchObject({
       'x-content-type-options': 'nosniff',

@@ -60,8 +60,9 @@ export async function registerOriginPolicy(
         imgSrc: ["'self'", 'data:', 'blob:'],
         // Speech answers are played from memory.
         mediaSrc: ["'self'", 'data:', 'blob:'],
-        // The app's addresses are absolute: both ports, whatever name the page was opened under.
-        connectSrc: ["'self'", () => ctx.origin, () => ctx.documentOrigin],
+        // The app's addresses are absolute: both ports, whatever name the page was opened under. The pickers
+        // hand the chosen files over as blob: and data: addresses, read with fetch; those never leave the page.
+        connectSrc: ["'self'", () => ctx.origin, () => ctx.documentOrigin, 'blob:', 'data:'],
         objectSrc: ["'none'"],
         baseUri: ["'none'"],
         formAction: ["'self'"],
