@@ -84,9 +84,9 @@ describe('_stripMarkdown', () => {
 });
 
 describe('textBlocks', () => {
-  const paragraph = (n: number) => `${'字'.repeat(300)}${n}`;
+  const paragraph = (n: number) => `${'字'.repeat(80)}${n}`;
 
-  it('cuts at the first line break after 500 characters and keeps every character', () => {
+  it('cuts at the first line break after 120 characters and keeps every character', () => {
     const text = [paragraph(1), paragraph(2), '', paragraph(3)].join('\n');
     const blocks = textBlocks(text);
     expect(blocks).toEqual([`${paragraph(1)}\n${paragraph(2)}`, `\n${paragraph(3)}`]);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -17,7 +17,7 @@ import { AiController } from '@/controller/ai_controller';
 import { describeError } from '@/platform/errors';
 import { log } from '@/platform/log';
 import { notices } from '@/shell/notice';
-import { directed } from '@/util/text_direction';
+import { directed, textDirection, type TextDirection } from '@/util/text_direction';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import { REPORT_CATEGORIES } from '@/util/report_categories';
@@ -128,11 +128,12 @@ const SpeakButton = observer(function SpeakButton({
   );
 });
 
-const BLOCK_CHARACTERS = 500;
+const BLOCK_CHARACTERS = 120;
 
 /**
- * The content cut at line breaks into blocks of at least 500 characters. The cuts depend only on the text
+ * The content cut at line breaks into blocks of at least 120 characters. The cuts depend only on the text
  * before them, so while an answer grows only its last block changes and the browser lays out only that one.
+ * Small blocks also keep the last correction cheap: a word masked late touches only the blocks it is in.
  */
 export function textBlocks(text: string): string[] {
   const blocks: string[] = [];
@@ -250,8 +251,29 @@ const ReportSheet = observer(function ReportSheet({
   );
 });
 
-/** One chat message: the bubble and the avatar, and under an answer the copy, speak and report actions. */
-export const MessageBubble = observer(function MessageBubble({
+/**
+ * One block of a message's text. Keyed by position and memoised by text, so when a message is replaced only
+ * the blocks whose text changed are rendered, and the browser lays out only those again.
+ */
+const TextBlock = memo(function TextBlock({
+  text,
+  direction,
+}: {
+  text: string;
+  direction: TextDirection;
+}) {
+  return (
+    <Text selectable style={contentStyles[direction]}>
+      {text}
+    </Text>
+  );
+});
+
+/**
+ * One chat message: the bubble and the avatar, and under an answer the copy, speak and report actions.
+ * It reads nothing observable (the message is never changed in place), so a memo is all it needs.
+ */
+export const MessageBubble = memo(function MessageBubble({
   message,
   isUser,
 }: {
@@ -261,7 +283,7 @@ export const MessageBubble = observer(function MessageBubble({
   const t = useTexts();
   const ai = useController(AiController, () => new AiController());
   const _copyToClipboard = () => ai.copyMessage(message.content);
-  const direction = directed(message.content);
+  const direction = useMemo(() => textDirection(message.content), [message.content]);
   const _showReportDialog = () =>
     notices.showSheet({
       render: (close) => <ReportSheet ai={ai} content={message.content} close={close} />,
@@ -274,9 +296,7 @@ export const MessageBubble = observer(function MessageBubble({
           testID="bubble"
         >
           {textBlocks(message.content).map((block, index) => (
-            <Text key={index} selectable style={[styles.content, direction]}>
-              {block}
-            </Text>
+            <TextBlock key={index} text={block} direction={direction} />
           ))}
           {!isUser && (
             <Text style={[styles.note, directed(t('this_content_by_ai_responded'))]}>
@@ -338,3 +358,8 @@ const styles = StyleSheet.create({
   submit: { marginTop: 4 },
   submitContent: { height: 50 },
 });
+
+const contentStyles: Record<TextDirection, TextStyle[]> = {
+  ltr: [styles.content, directed('', 'ltr')],
+  rtl: [styles.content, directed('', 'rtl')],
+};
