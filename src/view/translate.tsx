@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Card,
   Icon,
@@ -17,7 +17,7 @@ import { ProfileController } from '@/controller/profile_controller';
 import { TranslateController } from '@/controller/translate_controller';
 import { VoiceInput } from '@/controller/voice_input';
 import { DirectionContext } from '@/shell/direction';
-import { textDirection, type TextDirection } from '@/util/text_direction';
+import { directed, type TextDirection } from '@/util/text_direction';
 import { useController } from '@/shell/use_controller';
 import { SPACE, pressOnKeys } from '@/util/keyboard_press';
 import { useTexts } from '@/translate/i18n';
@@ -28,12 +28,6 @@ import { PictureLanguageSheet } from '@/view/picture_language_sheet';
 import { PermissionBannerLayer, usePermissionBanner, useScreenObject } from '@/view/screen_inputs';
 
 const directionOf = (code: string): TextDirection => (code === 'uy' ? 'rtl' : 'ltr');
-
-/** A text in its own script's direction; one without letters reads in its language's. */
-function directed(text: string, languageCode: string): TextStyle {
-  const direction = textDirection(text, directionOf(languageCode));
-  return { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' };
-}
 
 const DirectionTile = observer(function DirectionTile({
   icon,
@@ -163,7 +157,10 @@ export const Translate = observer(function Translate() {
               selection.current = nativeEvent.selection;
             }}
             onChangeText={(next) => translate.editInput(next, selection.current)}
-            contentStyle={[styles.inputContent, directed(translate.input, translate.source)]}
+            contentStyle={[
+              styles.inputContent,
+              directed(translate.input, directionOf(translate.source)),
+            ]}
             accessibilityLabel={t('translate_input')}
             testID="translate-input"
           />
@@ -206,7 +203,10 @@ export const Translate = observer(function Translate() {
             <Card.Content>
               <Text
                 selectable
-                style={[styles.resultText, directed(translate.result, translate.target)]}
+                style={[
+                  styles.resultText,
+                  directed(translate.result, directionOf(translate.target)),
+                ]}
               >
                 {translate.result}
               </Text>
