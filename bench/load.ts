@@ -385,6 +385,8 @@ const NOT_ENFORCED: Record<string, string> = {
     "met on a quiet machine and missed on a busy one (the first screen's script is ready just before the splash ends): too close to fail CI on",
   homeBytes:
     "not reached yet: the first screen's JavaScript alone (Paper, navigation, MobX beside React Native Web) is about 2.9× the blank app's bytes",
+  secondVisitSplash:
+    'a cached paint of under a second whose short-run spread (480–1448 ms seen) is wider than the goal: too noisy to fail CI on; the requests of a second visit are enforced',
 };
 
 interface Goal {
