@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useContext, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useAccent } from '@/shell/accent';
 import { AiController } from '@/controller/ai_controller';
 import { ProfileController } from '@/controller/profile_controller';
 import { describeError } from '@/platform/errors';
@@ -11,7 +12,6 @@ import { DirectionContext } from '@/shell/direction';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import { member } from '@/util/json';
-import { ZelvoUtility } from '@/util/zelvo_utility';
 
 const DELETE_RED = '#D32F2F';
 
@@ -67,6 +67,7 @@ const HistoryRow = observer(function HistoryRow({
     ai.loadConversation(id).catch(() => undefined);
     onClose();
   };
+  const accent = useAccent();
   const remove = async () => {
     if (id === undefined || !(await _showDeleteConfirmation())) return;
     try {
@@ -98,7 +99,7 @@ const HistoryRow = observer(function HistoryRow({
       </TouchableRipple>
       <IconButton
         icon="delete-outline"
-        iconColor={ZelvoUtility.tabIconColor}
+        iconColor={accent}
         accessibilityLabel={t('delete_chat')}
         onPress={() => void remove()}
       />
@@ -114,6 +115,7 @@ export const ChatHistoryDrawer = observer(function ChatHistoryDrawer({
 }) {
   const t = useTexts();
   const { colors } = useTheme();
+  const accent = useAccent();
   const ai = useController(AiController, () => new AiController());
   const profile = useController(ProfileController, () => new ProfileController());
   const { historyRefresh } = ai;
@@ -131,7 +133,7 @@ export const ChatHistoryDrawer = observer(function ChatHistoryDrawer({
         </Text>
         <IconButton
           icon="plus"
-          iconColor={ZelvoUtility.tabIconColor}
+          iconColor={accent}
           accessibilityLabel={t('new_chat')}
           onPress={() => ai.startNewConversation()}
           style={styles.newChat}

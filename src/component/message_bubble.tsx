@@ -11,6 +11,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { avatarImage } from '@/assets';
+import { useAccent } from '@/shell/accent';
 import type { ChatMessage } from '@/component/chat_message';
 import type { TtsService } from '@/component/tts_service';
 import { AiController } from '@/controller/ai_controller';
@@ -69,6 +70,7 @@ function ActionIcon({
   onPress(): void;
   children?: ReactNode;
 }) {
+  const accent = useAccent();
   return (
     <Pressable
       accessibilityRole="button"
@@ -77,7 +79,7 @@ function ActionIcon({
       onPress={onPress}
       style={styles.action}
     >
-      <Icon source={icon} size={ACTION_ICON} color={ZelvoUtility.tabIconColor} />
+      <Icon source={icon} size={ACTION_ICON} color={accent} />
       {children}
     </Pressable>
   );
@@ -97,6 +99,7 @@ const SpeakButton = observer(function SpeakButton({
     tts.currentPlayingText !== '' && tts.currentPlayingText === _stripMarkdown(content);
   const isPlaying = tts.isPlaying && isMine;
   const isLoading = tts.isLoading && isMine;
+  const accent = useAccent();
   const onPress = async () => {
     if (isPlaying) {
       log('Stopping playback');
@@ -121,7 +124,7 @@ const SpeakButton = observer(function SpeakButton({
     >
       {isLoading && (
         <View style={styles.ring} pointerEvents="none" testID="speak-loading">
-          <ActivityIndicator size={16} color={ZelvoUtility.tabIconColor} />
+          <ActivityIndicator size={16} color={accent} />
         </View>
       )}
     </ActionIcon>

@@ -11,7 +11,7 @@ import { notices } from '@/shell/notice';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import type { TextKey } from '@/translate/lang';
-import { ZelvoUtility } from '@/util/zelvo_utility';
+import { useAccent } from '@/shell/accent';
 // eslint-disable-next-line import/no-unresolved -- one module per platform: tab_pages.native.tsx, tab_pages.web.tsx
 import { tabPages } from '@/main/tab_pages';
 
@@ -31,12 +31,6 @@ const _pages: readonly Tab[] = [
 ];
 
 const UNSELECTED_LABEL = 'grey';
-
-/** The accent of the bar; on the dark theme the scheme's own light tone of it, as the dark blue is not read there. */
-function useAccent(): string {
-  const { dark, colors } = useTheme();
-  return dark ? colors.primary : ZelvoUtility.tabIconColor;
-}
 
 export function MyHomePage({ args }: ScreenProps) {
   const t = useTexts();

@@ -19,6 +19,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import { useAccent } from '@/shell/accent';
 import type { ChatMessage } from '@/component/chat_message';
 import { ChatHistoryDrawer } from '@/component/chat_history_drawer';
 import { MessageBubble } from '@/component/message_bubble';
@@ -35,7 +36,7 @@ import { notices } from '@/shell/notice';
 import { directed } from '@/util/text_direction';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
-import { STOP_RED, ZelvoUtility } from '@/util/zelvo_utility';
+import { STOP_RED } from '@/util/zelvo_utility';
 import { PictureLanguageSheet } from '@/view/picture_language_sheet';
 import { PermissionBannerLayer, usePermissionBanner, useScreenObject } from '@/view/screen_inputs';
 import { VoiceLanguageDialog } from '@/view/voice_language_dialog';
@@ -84,6 +85,7 @@ const keyOfMessage = (_: ChatMessage, index: number) => String(index);
 export const AiZelvo = observer(function AiZelvo() {
   const t = useTexts();
   const { colors } = useTheme();
+  const accent = useAccent();
   const ai = useController(AiController, () => new AiController());
   const profile = useController(ProfileController, () => new ProfileController());
   const translate = useController(TranslateController, () => new TranslateController());
@@ -241,7 +243,7 @@ export const AiZelvo = observer(function AiZelvo() {
         ) : (
           <IconButton
             icon="send"
-            iconColor={ZelvoUtility.tabIconColor}
+            iconColor={accent}
             accessibilityLabel={t('send_message')}
             onPress={() => void _sendMessage()}
             testID="send-button"
@@ -249,14 +251,14 @@ export const AiZelvo = observer(function AiZelvo() {
         )}
         <IconButton
           icon="microphone"
-          iconColor={ZelvoUtility.tabIconColor}
+          iconColor={accent}
           accessibilityLabel={t('start_recording')}
           onPress={() => void _onMicPressed()}
           testID="mic-button"
         />
         <IconButton
           icon="camera"
-          iconColor={ZelvoUtility.tabIconColor}
+          iconColor={accent}
           accessibilityLabel={t('tr_chinese_camera')}
           onPress={picture._onCameraPressed}
           testID="camera-button"
