@@ -1,12 +1,8 @@
 // Jest setup of the app project: the native modules' shipped mocks, one place for all of them.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load the shipped mocks */
-import 'react-native-gesture-handler/jestSetup';
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -181,8 +181,7 @@ describe('stopping and leaving', () => {
 describe('screen readers', () => {
   it('hear a streamed answer once, when it ends', async () => {
     await openScreen();
-    const liveRegion = () =>
-      screen.UNSAFE_root.findAll((node) => node.props.accessibilityLiveRegion === 'polite')[0];
+    const liveRegion = () => screen.UNSAFE_getAllByProps({ accessibilityLiveRegion: 'polite' })[0];
     await send('你好');
     sse.opened();
     piece('第一');
