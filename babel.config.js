@@ -13,10 +13,12 @@ function jsAnimationDriver({ types: t }) {
   };
 }
 
+const paperImports = require('./scripts/paper_imports');
+
 module.exports = function (api) {
   const isWeb = api.caller((caller) => caller?.platform === 'web');
   return {
     presets: ['babel-preset-expo'],
-    plugins: isWeb ? [jsAnimationDriver] : [],
+    plugins: isWeb ? [jsAnimationDriver, paperImports] : [],
   };
 };

@@ -10,8 +10,8 @@ config.cacheVersion = JSON.stringify(
     .sort()
     .map((name) => [name, process.env[name]]),
 );
-// SVG files are components (tab icons), not image assets.
-config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
+// SVG files are components (tab icons), not image assets: see scripts/svg_transformer.js.
+config.transformer.babelTransformerPath = require.resolve('./scripts/svg_transformer.js');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // The PEM is shipped as an asset and read at run time.
@@ -19,8 +19,10 @@ config.resolver.assetExts.push('pem');
 // The web build's font slices.
 config.resolver.assetExts.push('woff2');
 // Paper draws its icons with Material Community Icons, asked for under three names (Expo aliases the last to
-// @expo/vector-icons); the app ships only the glyphs it uses.
+// @expo/vector-icons); the app ships only the glyphs it uses. The browser's copy draws them without the icon
+// set's font loader (material_icons.web.tsx).
 const iconSubset = path.resolve(__dirname, 'src/component/material_icons.tsx');
+const webIconSubset = path.resolve(__dirname, 'src/component/material_icons.web.tsx');
 const iconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
@@ -28,7 +30,7 @@ const iconModules = new Set([
 ]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) {
-    return { type: 'sourceFile', filePath: iconSubset };
+    return { type: 'sourceFile', filePath: platform === 'web' ? webIconSubset : iconSubset };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

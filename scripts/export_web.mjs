@@ -23,6 +23,8 @@ const INPUTS = [
   'babel.config.js',
   'package-lock.json',
   'scripts/export_web.mjs',
+  'scripts/svg_transformer.js',
+  'scripts/paper_imports.js',
 ];
 const KEY_FILE = '.build-key';
 

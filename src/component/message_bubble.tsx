@@ -1,15 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Icon,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { avatarImage } from '@/assets';
 import { useAccent } from '@/shell/accent';
 import type { ChatMessage } from '@/component/chat_message';
@@ -20,8 +12,9 @@ import { log } from '@/platform/log';
 import { notices } from '@/shell/notice';
 import { directed, textDirection, type TextDirection } from '@/util/text_direction';
 import { useController } from '@/shell/use_controller';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: report_sheet_later.native.ts, report_sheet_later.web.tsx
+import { ReportSheet } from '@/component/report_sheet_later';
 import { useTexts } from '@/translate/i18n';
-import { REPORT_CATEGORIES } from '@/util/report_categories';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 
 export type DetectedLanguage = 'Chinese' | 'Uyghur' | 'other';
@@ -151,109 +144,6 @@ export function textBlocks(text: string): string[] {
   return blocks;
 }
 
-/** A choice chip whose selected state screen readers hear (Paper's chip does not expose it on the web). */
-function ChoiceChip({
-  label,
-  isSelected,
-  onPress,
-}: {
-  label: string;
-  isSelected: boolean;
-  onPress(): void;
-}) {
-  const { colors } = useTheme();
-  return (
-    <TouchableRipple
-      borderless
-      onPress={onPress}
-      accessibilityRole="button"
-      aria-selected={isSelected}
-      style={[
-        styles.chip,
-        isSelected
-          ? { backgroundColor: colors.secondaryContainer, borderColor: colors.secondaryContainer }
-          : { borderColor: colors.outline },
-      ]}
-    >
-      <Text
-        variant="labelLarge"
-        style={{ color: isSelected ? colors.onSecondaryContainer : colors.onSurfaceVariant }}
-      >
-        {label}
-      </Text>
-    </TouchableRipple>
-  );
-}
-
-/** The report sheet: one category at most, an optional description; sent to the service on submit. */
-const ReportSheet = observer(function ReportSheet({
-  ai,
-  content,
-  close,
-}: {
-  ai: AiController;
-  content: string;
-  close(): void;
-}) {
-  const [category, setCategory] = useState('');
-  const [description, setDescription] = useState('');
-  const [isSending, setSending] = useState(false);
-  const submit = async () => {
-    setSending(true);
-    try {
-      await ai.reportMessage(category, description, content);
-      close();
-      notices.showNotice('举报成功', `类型: ${category}`);
-    } catch (error) {
-      // The sheet stays with the user's choice, so the report can be sent again.
-      setSending(false);
-      notices.showNotice('错误', describeError(error));
-    }
-  };
-  return (
-    <View style={styles.sheet}>
-      <Text variant="titleLarge">举报内容</Text>
-      <View style={styles.chips}>
-        {REPORT_CATEGORIES.map((label) => {
-          const isSelected = category === label;
-          return (
-            <ChoiceChip
-              key={label}
-              label={label}
-              isSelected={isSelected}
-              onPress={() => setCategory(isSelected ? '' : label)}
-            />
-          );
-        })}
-      </View>
-      <TextInput
-        mode="outlined"
-        placeholder="请描述举报原因（选填）"
-        accessibilityLabel="请描述举报原因（选填）"
-        value={description}
-        onChangeText={setDescription}
-        multiline
-        numberOfLines={3}
-        outlineStyle={styles.descriptionOutline}
-        style={[styles.description, directed(description)]}
-        testID="report-description"
-      />
-      <Button
-        mode="contained"
-        buttonColor={ZelvoUtility.tabIconColor}
-        textColor="white"
-        disabled={category === '' || isSending}
-        loading={isSending}
-        onPress={() => void submit()}
-        style={styles.submit}
-        contentStyle={styles.submitContent}
-      >
-        提交举报
-      </Button>
-    </View>
-  );
-});
-
 /**
  * One block of a message's text. Keyed by position and memoised by text, so when a message is replaced only
  * the blocks whose text changed are rendered, and the browser lays out only those again.
@@ -353,13 +243,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sheet: { padding: 20, gap: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 6 },
-  description: { maxHeight: 120 },
-  descriptionOutline: { borderRadius: 10 },
-  submit: { marginTop: 4 },
-  submitContent: { height: 50 },
 });
 
 const contentStyles: Record<TextDirection, TextStyle[]> = {

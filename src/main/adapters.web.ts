@@ -3,7 +3,7 @@ import type { Platform } from '@/platform';
 import { webApp } from '@/platform/app/app_adapter.web';
 import { webDocumentPicker } from '@/platform/document_picker/document_picker_adapter.web';
 import { webHttp } from '@/platform/http/http_adapter.web';
-import { expoImagePicker } from '@/platform/image_picker/image_picker_adapter';
+import { imagePickerWhenUsed } from '@/platform/image_picker/image_picker_when_used';
 import { webPermissions } from '@/platform/permissions/permissions_adapter.web';
 import { webPlayer } from '@/platform/player/player_adapter.web';
 import { webFiles, webRecorder } from '@/platform/recorder/recorder_adapter.web';
@@ -23,7 +23,7 @@ export function createPlatform(): Platform {
     permissions: webPermissions,
     recorder: webRecorder,
     files: webFiles,
-    imagePicker: expoImagePicker,
+    imagePicker: imagePickerWhenUsed,
     wechat: WECHAT_DEV_BRIDGE ? createDevWechatBridge() : webWechat,
     documentPicker: webDocumentPicker,
   };

@@ -1,26 +1,13 @@
-import { Suspense, lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { loadedWhenShown } from '@/shell/loaded_when_shown';
 import { AiZelvo } from '@/view/zelvo_ai';
 
-/**
- * The browser downloads a tab's code when the tab is first opened: the first screen (the AI tab) carries
- * only its own. The page is blank for the moment the download takes.
- */
-function loadedWhenOpened(load: () => Promise<ComponentType>): ComponentType {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return function TabPage() {
-    return (
-      <Suspense fallback={null}>
-        <Lazy />
-      </Suspense>
-    );
-  };
-}
-
+/** The browser downloads a tab's code when the tab is first opened: the first screen (the AI tab) carries only its own. */
 export const tabPages: Record<'ai' | 'translate' | 'file_translate' | 'profile', ComponentType> = {
   ai: AiZelvo,
-  translate: loadedWhenOpened(async () => (await import('@/view/translate')).Translate),
-  file_translate: loadedWhenOpened(
+  translate: loadedWhenShown(async () => (await import('@/view/translate')).Translate),
+  file_translate: loadedWhenShown(
     async () => (await import('@/view/file_translate')).FileTranslate,
   ),
-  profile: loadedWhenOpened(async () => (await import('@/view/profile')).Profile),
+  profile: loadedWhenShown(async () => (await import('@/view/profile_pages')).Profile),
 };

@@ -1,8 +1,8 @@
 import { Asset } from 'expo-asset';
 import type { AppFonts } from './app_fonts';
 
-// expo-font keeps its faces in this style element and asks it whether a family is there: the icon set then
-// finds its font registered and never writes a style text of its own (the origin's policy forbids that).
+// The icon font's face goes into this style element's sheet by rule, never as style text (the origin's policy
+// forbids that).
 const FONT_SHEET_ID = 'expo-generated-fonts';
 // One character of the Latin and Uyghur slice and one of the app's hanzi: the texts after the splash need both.
 const FIRST_TEXT = 'aئ智';

@@ -13,3 +13,10 @@ export const expoImagePicker = {
     return asset ? { uri: asset.uri } : null;
   },
 } satisfies ImagePickerFacility;
+
+// The browser's permission questions about the album come through this module too, so the picker's code is
+// one download there, made when it is first needed.
+export {
+  getMediaLibraryPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+} from 'expo-image-picker';

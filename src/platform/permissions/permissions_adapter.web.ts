@@ -1,8 +1,3 @@
-import { requestRecordingPermissionsAsync } from 'expo-audio';
-import {
-  getMediaLibraryPermissionsAsync,
-  requestMediaLibraryPermissionsAsync,
-} from 'expo-image-picker';
 import {
   statusOf,
   type PermissionKind,
@@ -24,16 +19,23 @@ async function microphoneStatus(): Promise<PermissionStatus> {
   }
 }
 
+// Both modules arrive with the first question about a permission, not with the first screen: expo-audio brings
+// its player and recorder along for this one call.
 export const webPermissions = {
   async status(kind: PermissionKind) {
     if (kind === 'microphone') return microphoneStatus();
+    const { getMediaLibraryPermissionsAsync } =
+      await import('@/platform/image_picker/image_picker_adapter');
     return statusOf(await getMediaLibraryPermissionsAsync(false));
   },
   async request(kind: PermissionKind) {
     if (kind === 'microphone') {
+      const { requestRecordingPermissionsAsync } = await import('expo-audio');
       const answer = await requestRecordingPermissionsAsync();
       return answer.granted ? 'granted' : microphoneStatus();
     }
+    const { requestMediaLibraryPermissionsAsync } =
+      await import('@/platform/image_picker/image_picker_adapter');
     return statusOf(await requestMediaLibraryPermissionsAsync(false));
   },
 } satisfies PermissionsFacility;
