@@ -1,13 +1,13 @@
 import { loadedWhenShown } from '@/shell/loaded_when_shown';
 import type { ScreenProps } from '@/shell/navigation';
 
-// The screens a user reaches only by a tap: the browser downloads each when it is first opened.
+// The screens a user reaches only by a tap: the browser downloads them when the first is opened.
 export const LoginChoicePage = loadedWhenShown<ScreenProps>(
-  async () => (await import('@/view/auth/sign_in_pages')).LoginChoicePage,
+  async () => (await import('@/view/later_pages')).LoginChoicePage,
 );
 export const PhoneVerificationPage = loadedWhenShown<ScreenProps>(
-  async () => (await import('@/view/auth/sign_in_pages')).PhoneVerificationPage,
+  async () => (await import('@/view/later_pages')).PhoneVerificationPage,
 );
 export const Settings = loadedWhenShown<ScreenProps>(
-  async () => (await import('@/view/profile_pages')).Settings,
+  async () => (await import('@/view/later_pages')).Settings,
 );

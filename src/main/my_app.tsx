@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
@@ -8,12 +7,14 @@ import type { ProfileController } from '@/controller/profile_controller';
 import { APP_TITLE, asRoute } from '@/main/page';
 import { DirectionContext, directionOf } from '@/shell/direction';
 import { FIRST_SCREEN, screens } from '@/main/screens';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: stack_navigator.native.ts, stack_navigator.web.tsx
+import { createStackNavigator } from '@/main/stack_navigator';
 import { appTheme } from '@/main/theme';
 import { setDocumentLanguage } from '@/platform/document_language/document_language';
 import { StackNavigator, navigationRef } from '@/shell/navigation';
 import { NoticeHost } from '@/shell/notice_host';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 const routes = Object.entries(screens).map(([name, screen]) => [name, asRoute(screen)] as const);
 

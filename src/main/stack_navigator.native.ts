@@ -1,0 +1,2 @@
+// The phones' stack: native screens.
+export { createNativeStackNavigator as createStackNavigator } from '@react-navigation/native-stack';
