@@ -1,9 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import type { ProfileController } from '@/controller/profile_controller';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: navigation_container.native.ts, navigation_container.web.tsx
+import { NavigationContainer } from '@/main/navigation_container';
 import { APP_TITLE, asRoute } from '@/main/page';
 import { DirectionContext, directionOf } from '@/shell/direction';
 import { FIRST_SCREEN, screens } from '@/main/screens';

@@ -1,23 +1,18 @@
 import { makeAutoObservable } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
-import { AgreementLink } from '@/component/agreement_link';
-import { LabelledCheckBox } from '@/component/check_box';
-import { PRIVACY_POLICY_URL, USER_AGREEMENT_URL } from '@/config';
 import { APP_TITLE } from '@/main/page';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: terms_content_later.native.ts, terms_content_later.web.ts
+import { termsContent } from '@/main/terms_content_later';
 import { ProfileController } from '@/controller/profile_controller';
+import { describeError } from '@/platform/errors';
+import { log } from '@/platform/log';
 import { navigator } from '@/shell/navigation';
 import { notices } from '@/shell/notice';
-import { ownDirection } from '@/util/text_direction';
 import { useController } from '@/shell/use_controller';
 import { ZelvoUtility } from '@/util/zelvo_utility';
 
 export const TERMS_DIALOG_DELAY_MS = 55;
-
-const INTRO = '请仔细阅读并同意以下协议：';
-const CHECKBOX_LABEL = '我已阅读并同意以上协议';
 
 /** The checkbox of the terms dialog (`_isAgreed`). */
 class Consent {
@@ -31,33 +26,6 @@ class Consent {
     this.isAgreed = !this.isAgreed;
   }
 }
-
-const TermsContent = observer(function TermsContent({ consent }: { consent: Consent }) {
-  const theme = useTheme();
-  // Black at 87 % on the light dialog; the dark dialog's own text colour where black would not be read.
-  const color = theme.dark ? theme.colors.onSurface : 'rgba(0, 0, 0, 0.87)';
-  return (
-    <View>
-      <Text variant="bodyMedium" style={[styles.terms, { color }, ownDirection(INTRO)]}>
-        {`${INTRO}\n\n`}
-        <AgreementLink url={USER_AGREEMENT_URL}>《服务协议》</AgreementLink>
-        {' 和 '}
-        <AgreementLink url={PRIVACY_POLICY_URL}>《隐私政策》</AgreementLink>
-        {'\n\n我们承诺保护您的个人信息安全，详细内容请查看完整协议。'}
-      </Text>
-      <LabelledCheckBox
-        label={CHECKBOX_LABEL}
-        isChecked={consent.isAgreed}
-        onToggle={consent.toggle}
-        style={styles.checkbox}
-      >
-        <Text style={[styles.checkboxLabel, { color }, ownDirection(CHECKBOX_LABEL)]}>
-          {CHECKBOX_LABEL}
-        </Text>
-      </LabelledCheckBox>
-    </View>
-  );
-});
 
 /**
  * The consent gate: a blank page that either passes straight home or shows the terms dialog once.
@@ -96,7 +64,7 @@ export function UserPrivacyPage() {
       goHome();
     };
 
-    const showTermsDialog = () => {
+    const showTermsDialog = (TermsContent: Awaited<ReturnType<typeof termsContent>>) => {
       if (dialogShown.current) return;
       dialogShown.current = true;
       closeDialog.current = notices.showDialog({
@@ -113,10 +81,15 @@ export function UserPrivacyPage() {
     const start = async () => {
       const hasAgreed = await profile.hasAgreedToTerms();
       if (!isOpen) return;
-      if (hasAgreed) goHome();
-      else timer = setTimeout(showTermsDialog, TERMS_DIALOG_DELAY_MS);
+      if (hasAgreed) {
+        goHome();
+        return;
+      }
+      const TermsContent = await termsContent();
+      if (isOpen) timer = setTimeout(() => showTermsDialog(TermsContent), TERMS_DIALOG_DELAY_MS);
     };
-    void start();
+    // Without its content (a download that failed) there is no dialog to show: the next start asks again.
+    start().catch((error: unknown) => log(`terms dialog: ${describeError(error)}`));
 
     return () => {
       isOpen = false;
@@ -130,7 +103,4 @@ export function UserPrivacyPage() {
 
 const styles = StyleSheet.create({
   blank: { flex: 1 },
-  terms: { fontSize: 14 },
-  checkbox: { marginTop: 16, paddingHorizontal: 0 },
-  checkboxLabel: { fontSize: 14 },
 });

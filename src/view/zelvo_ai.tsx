@@ -21,7 +21,6 @@ import {
 import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { useAccent } from '@/shell/accent';
 import type { ChatMessage } from '@/component/chat_message';
-import { ChatHistoryDrawer } from '@/component/chat_history_drawer';
 import { MessageBubble } from '@/component/message_bubble';
 import { SensitiveWordManager } from '@/component/senstive_word_manager';
 import { SidePanel } from '@/component/side_panel';
@@ -37,9 +36,9 @@ import { directed } from '@/util/text_direction';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
 import { STOP_RED } from '@/util/zelvo_utility';
-import { PictureLanguageSheet } from '@/view/picture_language_sheet';
 import { PermissionBannerLayer, usePermissionBanner, useScreenObject } from '@/view/screen_inputs';
-import { VoiceLanguageDialog } from '@/view/voice_language_dialog';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: ai_later.native.ts, ai_later.web.tsx
+import { ChatHistoryDrawer, PictureLanguageSheet, VoiceLanguageDialog } from '@/view/ai_later';
 
 /**
  * Set by the render-count test and the benchmark to count each bubble's renders; unset, the list has no
