@@ -1,8 +1,8 @@
 #!/usr/bin/env python3
 """Builds the web build's fonts from the app's own font files.
 
-- EKRAN in slices by Unicode range (WOFF2): Latin and Uyghur first, then the hanzi of the first screens
-  (splash, terms, home), those of the app's other texts, the rest of Latin and Arabic, then the other hanzi
+- EKRAN in slices by Unicode range (WOFF2): Latin and Uyghur first, then the hanzi of the app's title (on
+  every home screen), those of the other first screens (terms, the Chinese home), those of the app's other texts, the rest of Latin and Arabic, then the other hanzi
   in runs of code points, so a page downloads only the
   slices its text uses. Native builds keep assets/fonts/EKRAN.ttf whole. The web export turns
   assets/fonts/web/slices.json into the page's font faces.
@@ -51,11 +51,19 @@ def hanzi_in(pattern):
     return found
 
 
+def title_hanzi():
+    # The app bar of the home screen shows the title in either language: a Uyghur home needs only these.
+    with open("src/main/page.tsx", encoding="utf-8") as page:
+        title = re.search(r"APP_TITLE = '([^']*)'", page.read()).group(1)
+    return {ord(c) for c in title if is_cjk(ord(c))}
+
+
 def first_screen_hanzi():
     # What the splash, the terms dialog and the home screen show: the shell's own texts and the tab labels.
     with open("src/translate/lang.ts", encoding="utf-8") as table:
         labels = re.findall(r"^\s*(?:ai|translate|file_translate|profile): '([^']*)'", table.read(), re.M)
-    return hanzi_in("src/main/**/*.ts*") | {ord(c) for c in "".join(labels) if is_cjk(ord(c))}
+    shell = hanzi_in("src/main/**/*.ts*") | hanzi_in("src/view/terms_content.tsx")
+    return shell | {ord(c) for c in "".join(labels) if is_cjk(ord(c))}
 
 
 def unicode_range(codepoints):
@@ -99,15 +107,18 @@ def build_ekran():
     cmap = set(TTFont(EKRAN).getBestCmap())
     hanzi = {cp for cp in cmap if is_cjk(cp)}
     first = cmap & FIRST
+    title = title_hanzi() & hanzi
     shell = first_screen_hanzi() & hanzi
     ui = hanzi_in("src/**/*.ts*") & hanzi
     rest = sorted(hanzi - ui)
     slices = [
         ("latin-uyghur", first),
-        ("hanzi-shell", shell),
+        ("hanzi-title", title),
+        ("hanzi-shell", shell - title),
         ("hanzi-app", ui - shell),
         ("latin-arabic-more", cmap - hanzi - first),
     ]
+    FIXED = len(slices)
     runs = []
     for start in range(0, len(rest), HANZI_PER_SLICE):
         run = rest[start : start + HANZI_PER_SLICE]
@@ -121,7 +132,7 @@ def build_ekran():
     for index, (name, codepoints) in enumerate(slices):
         out = f"{WEB_DIR}/ekran-{name}.woff2"
         cut(EKRAN, codepoints, out, "woff2")
-        ranges = runs[index - 4] if index >= 4 else unicode_range(codepoints)
+        ranges = runs[index - FIXED] if index >= FIXED else unicode_range(codepoints)
         entries.append((name, ranges, os.path.getsize(out)))
     with open(SLICES, "w", encoding="utf-8") as manifest:
         # In this order: the first slice is the one the page asks for first.
@@ -130,7 +141,7 @@ def build_ekran():
         json.dump({"family": family, "slices": slices}, manifest, indent=1)
         manifest.write("\n")
     total = sum(size for _, _, size in entries)
-    sizes = ", ".join(f"{name} {size}" for name, _, size in entries[:4])
+    sizes = ", ".join(f"{name} {size}" for name, _, size in entries[:FIXED])
     print(f"{WEB_DIR}: {len(entries)} slices, {total} bytes; {sizes}")
 
 
