@@ -15,7 +15,6 @@ import { useController } from '@/shell/use_controller';
 // eslint-disable-next-line import/no-unresolved -- one module per platform: report_sheet_later.native.ts, report_sheet_later.web.tsx
 import { ReportSheet } from '@/component/report_sheet_later';
 import { useTexts } from '@/translate/i18n';
-import { ZelvoUtility } from '@/util/zelvo_utility';
 
 export type DetectedLanguage = 'Chinese' | 'Uyghur' | 'other';
 
