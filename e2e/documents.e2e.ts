@@ -6,25 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import JSZip from 'jszip';
 import type { Page } from 'playwright-core';
 import { makeDocx, paragraphTexts } from '../src/test/docx_fixture';
-import { agreeToTerms, callStandIn, screenshot, useJourney, type StandIn } from './support';
+import { agreeToTerms, openSignedIn, screenshot, useJourney, type StandIn } from './support';
 
 const PHONE = '13912340010';
-
-async function signIn(standIn: StandIn, page: Page, languageCode: string): Promise<void> {
-  await callStandIn(standIn, 'POST', '/api/sendSms', { phoneNumber: PHONE });
-  const { code } = await callStandIn(standIn, 'GET', `/__dev/sms/${PHONE}`);
-  const { token } = await callStandIn(standIn, 'POST', '/api/verifyCaptcha', {
-    phoneNumber: PHONE,
-    captcha: code,
-    unionid: '',
-  });
-  await page.evaluate(
-    (values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    },
-    { token, phoneNumber: PHONE, languageCode },
-  );
-}
 
 async function openDocumentsTab(page: Page): Promise<void> {
   await page.getByRole('tab').nth(2).click();
@@ -51,8 +35,7 @@ describe('documents in the browser', () => {
   it('picks a .docx through the file chooser and translates it both ways', async () => {
     await page.goto(`${standIn.origin}/`);
     await agreeToTerms(page);
-    await signIn(standIn, page, 'zh');
-    await page.reload();
+    await openSignedIn(page, standIn, PHONE, { languageCode: 'zh' });
     await openDocumentsTab(page);
     await page.getByText('暂无翻译记录').waitFor();
     const translate = page.getByRole('button', { name: '开始翻译' });
