@@ -77,6 +77,27 @@ export class SensitiveWordManager {
     return this._wordMask().filterStreamingText(piece, shownSoFar);
   }
 
+  /**
+   * The next piece of a streamed answer, masked for showing. `held` is the raw text the call before held back:
+   * what may still turn into a listed word waits for the next piece, so no part of a word shows before it is
+   * masked, and what is shown is always the start of the whole answer masked.
+   */
+  filterStreamingPiece(
+    piece: string,
+    held: string,
+    shownSoFar: string,
+  ): { filtered: string; held: string } {
+    const pending = held + piece;
+    const settled =
+      !this._isInitialized || this._words.length === 0
+        ? pending.length
+        : this._wordMask().settledLength(pending);
+    return {
+      filtered: this.filterStreamingText(pending.slice(0, settled), shownSoFar),
+      held: pending.slice(settled),
+    };
+  }
+
   private _wordMask(): WordMask {
     if (this._mask?.words !== this._words) this._mask = new WordMask(this._words);
     return this._mask;

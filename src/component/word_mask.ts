@@ -28,7 +28,12 @@ class WordAutomaton {
   private readonly ends: number[][] = [[]];
   /** The nearest node down the failure chain, this one excluded, at which a word ends; 0 for none. */
   private readonly endLink: number[] = [0];
+  private readonly depth: number[] = [0];
   readonly isMatch: Uint8Array;
+  /** The length of the longest word that ends at the node; 0 for none. */
+  readonly longestWord: Uint32Array;
+  /** The length of the longest end of the text read that is a proper start of a word. */
+  readonly openLength: Uint32Array;
 
   constructor(words: readonly string[]) {
     words.forEach((word, index) => {
@@ -43,6 +48,7 @@ class WordAutomaton {
           this.fail.push(0);
           this.ends.push([]);
           this.endLink.push(0);
+          this.depth.push(i + 1);
           this.next[node].set(unit, child);
         }
         node = child;
@@ -50,12 +56,19 @@ class WordAutomaton {
       this.ends[node].push(index);
     });
     this.isMatch = new Uint8Array(this.next.length);
+    this.longestWord = new Uint32Array(this.next.length);
+    this.openLength = new Uint32Array(this.next.length);
     const queue = [...this.next[0].values()];
     for (let head = 0; head < queue.length; head++) {
       const node = queue[head];
       const fail = this.fail[node];
       this.endLink[node] = this.ends[fail].length ? fail : this.endLink[fail];
       this.isMatch[node] = this.ends[node].length || this.endLink[node] ? 1 : 0;
+      // The failure node is nearer the root, so it is done already.
+      this.longestWord[node] = this.ends[node].length
+        ? this.depth[node]
+        : this.longestWord[this.endLink[node]];
+      this.openLength[node] = this.next[node].size ? this.depth[node] : this.openLength[fail];
       for (const [unit, child] of this.next[node]) {
         this.fail[child] = this.step(fail, unit);
         queue.push(child);
@@ -150,6 +163,34 @@ export class WordMask {
       this._scan(start, result).state,
     );
     return result;
+  }
+
+  /**
+   * How much of `text` (raw text that begins where no word reaches across) can be masked and shown for good:
+   * all but its end from where what follows may still complete a word, or from the start of a whole word that
+   * overlaps that end (a word earlier in the list, completed later, would take its characters).
+   */
+  settledLength(text: string): number {
+    // Masks may make matches of their own then; such a list keeps no hold-back.
+    if (!this._isIncremental) return text.length;
+    const automaton = this._automaton;
+    const starts: number[] = [];
+    const ends: number[] = [];
+    let node = 0;
+    for (let i = 0; i < text.length; i++) {
+      node = automaton.step(node, foldCodeUnit(text.charCodeAt(i)));
+      const longest = automaton.longestWord[node];
+      if (longest) {
+        starts.push(i + 1 - longest);
+        ends.push(i + 1);
+      }
+    }
+    let cut = text.length - automaton.openLength[node];
+    // Latest end first: once a word ends at or before the cut, every earlier one does too.
+    for (let k = ends.length - 1; k >= 0 && ends[k] > cut; k--) {
+      if (starts[k] < cut) cut = starts[k];
+    }
+    return cut;
   }
 
   private _resync(piece: string, shownSoFar: string): string {

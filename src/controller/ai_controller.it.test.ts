@@ -172,9 +172,10 @@ describe('an answer', () => {
     expect(contents(ai)).toEqual(['你好', final]);
     expect(shown.length).toBeGreaterThan(10);
     expect(shown[shown.length - 1]).toBe(final);
-    // The demo answer splits a sensitive word over two pieces: its start showed unmasked while streaming.
-    expect(shown.some((text) => text.includes('敏感'))).toBe(true);
-    expect(final).not.toContain('敏感');
+    // The demo answer splits a sensitive word and a rule's word over pieces: the start of each waited for the
+    // rest, so every text shown is the start of the final one, and the word never showed in part.
+    expect(shown.filter((text) => !final.startsWith(text))).toEqual([]);
+    expect(shown.some((text) => text.includes('敏感'))).toBe(false);
     expect(final).not.toMatch(/chatbot/i);
 
     const id = ai.currentChatId!;

@@ -25,6 +25,8 @@ interface Answer {
   readonly words: SensitiveWordManager;
   rawAnswer: string;
   filteredAnswer: string;
+  /** Raw text not masked yet: it may be the start of a listed word. */
+  heldBack: string;
   displayedAnswer: string;
   isOpen: boolean;
   subscription: SseSubscription | null;
@@ -333,6 +335,7 @@ export class AiController implements Lifecycle {
       words: new SensitiveWordManager(),
       rawAnswer: '',
       filteredAnswer: '',
+      heldBack: '',
       displayedAnswer: '',
       isOpen: false,
       subscription: null,
@@ -449,7 +452,12 @@ export class AiController implements Lifecycle {
     }
     if (piece === '') return;
     answer.rawAnswer += piece;
-    const filtered = answer.words.filterStreamingText(piece, answer.filteredAnswer);
+    const { filtered, held } = answer.words.filterStreamingPiece(
+      piece,
+      answer.heldBack,
+      answer.filteredAnswer,
+    );
+    answer.heldBack = held;
     answer.filteredAnswer += filtered;
     answer.displayedAnswer += this.replacementManager.processStreamingChunk(filtered);
     if (this._isAttached(answer)) this.updateAssistantMessage(answer.displayedAnswer);
