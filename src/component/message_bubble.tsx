@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useMemo, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
-import { avatarImage } from '@/assets';
 import { useAccent } from '@/shell/accent';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: avatar.native.tsx, avatar.web.tsx
+import { Avatar } from '@/component/avatar';
 import type { ChatMessage } from '@/component/chat_message';
 import type { TtsService } from '@/component/tts_service';
 import { AiController } from '@/controller/ai_controller';
@@ -143,10 +144,7 @@ export function textBlocks(text: string): string[] {
   return blocks;
 }
 
-/**
- * One block of a message's text. Keyed by position and memoised by text, so when a message is replaced only
- * the blocks whose text changed are rendered, and the browser lays out only those again.
- */
+/** One block of a message's text, rendered again only when its text changed. */
 const TextBlock = memo(function TextBlock({
   text,
   direction,
@@ -160,6 +158,39 @@ const TextBlock = memo(function TextBlock({
     </Text>
   );
 });
+
+const GROUP_BLOCKS = 16;
+
+interface TextGroupProps {
+  blocks: readonly string[];
+  direction: TextDirection;
+}
+
+const isSameGroup = (before: TextGroupProps, after: TextGroupProps) =>
+  before.direction === after.direction &&
+  before.blocks.length === after.blocks.length &&
+  before.blocks.every((block, index) => block === after.blocks[index]);
+
+/**
+ * Sixteen blocks in a box of their own, keyed by position and skipped unless a block changed: a long answer's
+ * bubble then holds a few boxes, not hundreds of blocks, for the browser to go through on every update.
+ */
+const TextGroup = memo(function TextGroup({ blocks, direction }: TextGroupProps) {
+  return (
+    <View>
+      {blocks.map((block, index) => (
+        <TextBlock key={index} text={block} direction={direction} />
+      ))}
+    </View>
+  );
+}, isSameGroup);
+
+function groupsOf(blocks: readonly string[]): string[][] {
+  const groups: string[][] = [];
+  for (let at = 0; at < blocks.length; at += GROUP_BLOCKS)
+    groups.push(blocks.slice(at, at + GROUP_BLOCKS));
+  return groups;
+}
 
 /**
  * One chat message: the bubble and the avatar, and under an answer the copy, speak and report actions.
@@ -176,6 +207,9 @@ export const MessageBubble = memo(function MessageBubble({
   const ai = useController(AiController, () => new AiController());
   const _copyToClipboard = () => ai.copyMessage(message.content);
   const direction = useMemo(() => textDirection(message.content), [message.content]);
+  // A bubble mounts with its text and spaces of the same size for its picture and actions, which follow in a
+  // render React may interrupt: a batch of new rows (a long conversation opened, a fast scroll) stays short.
+  const isComplete = useDeferredValue(true, false);
   const _showReportDialog = () =>
     notices.showSheet({
       render: (close) => <ReportSheet ai={ai} content={message.content} close={close} />,
@@ -183,12 +217,9 @@ export const MessageBubble = memo(function MessageBubble({
   return (
     <View style={styles.column} testID={isUser ? 'bubble-user' : 'bubble-assistant'}>
       <View style={styles.row}>
-        <View
-          style={[styles.bubble, { backgroundColor: isUser ? USER_BUBBLE : ASSISTANT_BUBBLE }]}
-          testID="bubble"
-        >
-          {textBlocks(message.content).map((block, index) => (
-            <TextBlock key={index} text={block} direction={direction} />
+        <View style={isUser ? styles.userBubble : styles.assistantBubble} testID="bubble">
+          {groupsOf(textBlocks(message.content)).map((blocks, index) => (
+            <TextGroup key={index} blocks={blocks} direction={direction} />
           ))}
           {!isUser && (
             <Text style={[styles.note, directed(t('this_content_by_ai_responded'))]}>
@@ -197,9 +228,10 @@ export const MessageBubble = memo(function MessageBubble({
           )}
         </View>
         {isUser && <View style={styles.gap} testID="bubble-gap" />}
-        <Image source={avatarImage} style={styles.avatar} accessibilityIgnoresInvertColors />
+        {isComplete ? <Avatar /> : <View style={styles.avatarSpace} />}
       </View>
-      {!isUser && (
+      {!isUser && !isComplete && <View style={styles.actionsSpace} />}
+      {!isUser && isComplete && (
         <View style={styles.actions}>
           <ActionIcon
             icon="content-copy"
@@ -221,11 +253,18 @@ export const MessageBubble = memo(function MessageBubble({
 const styles = StyleSheet.create({
   column: { marginHorizontal: 16, marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  bubble: { flexShrink: 1, borderRadius: 12, padding: 12 },
+  userBubble: { flexShrink: 1, borderRadius: 12, padding: 12, backgroundColor: USER_BUBBLE },
+  assistantBubble: {
+    flexShrink: 1,
+    borderRadius: 12,
+    padding: 12,
+    backgroundColor: ASSISTANT_BUBBLE,
+  },
   content: { fontSize: 18, color: BUBBLE_TEXT },
   note: { marginTop: 8, fontSize: 12, fontStyle: 'italic', color: NOTE_GREY },
   gap: { width: 8 },
-  avatar: { width: 30, height: 30 },
+  avatarSpace: { width: 30, height: 30 },
+  actionsSpace: { height: ACTION_ICON },
   actions: { flexDirection: 'row', gap: 16, transform: [{ translateY: -8 }] },
   action: {
     width: ACTION_ICON,
