@@ -16,6 +16,7 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
@@ -80,6 +81,37 @@ const renderMessage: ListRenderItem<ChatMessage> = ({ item, index }) => (
 );
 const keyOfMessage = (_: ChatMessage, index: number) => String(index);
 
+/** The conversation, following its end; the only part of the screen that renders again for each piece. */
+const MessageList = observer(function MessageList({ ai }: { ai: AiController }) {
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  // The content's own height, not the list's cell estimates: the growing last cell is measured after it.
+  const listHeight = useRef(0);
+  const followEnd = useCallback((_: number, contentHeight: number) => {
+    const offset = Math.max(0, contentHeight - listHeight.current);
+    listRef.current?.scrollToOffset({ offset, animated: false });
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    listHeight.current = event.nativeEvent.layout.height;
+  }, []);
+  return (
+    <FlatList
+      ref={listRef}
+      style={styles.list}
+      data={ai.messages.slice()}
+      renderItem={renderMessage}
+      keyExtractor={keyOfMessage}
+      // A bubble can fill the screen: a few rows per batch keep every task short on slow phones.
+      initialNumToRender={4}
+      maxToRenderPerBatch={2}
+      windowSize={7}
+      onContentSizeChange={followEnd}
+      onLayout={onLayout}
+      keyboardShouldPersistTaps="handled"
+      testID="message-list"
+    />
+  );
+});
+
 /** The assistant tab: the running conversation, the input row and the history panel. */
 export const AiZelvo = observer(function AiZelvo() {
   const t = useTexts();
@@ -109,7 +141,6 @@ export const AiZelvo = observer(function AiZelvo() {
   const inputRef = useRef(input);
   inputRef.current = input;
   const isSending = useRef(false);
-  const listRef = useRef<FlatList<ChatMessage>>(null);
 
   // Leaving the tab: the stream, a recording (stopped, its audio not sent: its text would have no input to
   // go to), the recorder, then the read-aloud.
@@ -178,12 +209,6 @@ export const AiZelvo = observer(function AiZelvo() {
   };
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  // The content's own height, not the list's cell estimates: the growing last cell is measured after it.
-  const listHeight = useRef(0);
-  const followEnd = useCallback((_: number, contentHeight: number) => {
-    const offset = Math.max(0, contentHeight - listHeight.current);
-    listRef.current?.scrollToOffset({ offset, animated: false });
-  }, []);
 
   return (
     <View style={styles.page}>
@@ -194,23 +219,7 @@ export const AiZelvo = observer(function AiZelvo() {
           onPress={() => setDrawerOpen(true)}
         />
       </View>
-      <FlatList
-        ref={listRef}
-        style={styles.list}
-        data={ai.messages.slice()}
-        renderItem={renderMessage}
-        keyExtractor={keyOfMessage}
-        // A bubble can fill the screen: a few rows per batch keep every task short on slow phones.
-        initialNumToRender={4}
-        maxToRenderPerBatch={2}
-        windowSize={7}
-        onContentSizeChange={followEnd}
-        onLayout={(event) => {
-          listHeight.current = event.nativeEvent.layout.height;
-        }}
-        keyboardShouldPersistTaps="handled"
-        testID="message-list"
-      />
+      <MessageList ai={ai} />
       <Surface
         elevation={1}
         style={[styles.inputRow, { backgroundColor: colors.elevation.level1 }]}
