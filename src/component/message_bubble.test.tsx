@@ -7,6 +7,7 @@ import {
   MessageBubble,
   textBlocks,
 } from '@/component/message_bubble';
+import { AppShell } from '@/main/my_app';
 import { notices } from '@/shell/notice';
 import { pending, requestsTo, settle } from '@/test/chat_screen';
 import type { FakePlatform } from '@/test/fake_platform';
@@ -100,6 +101,33 @@ describe('textBlocks', () => {
       const blocks = textBlocks(text.slice(0, length));
       expect(blocks.slice(0, -1)).toEqual(final.slice(0, blocks.length - 1));
     }
+  });
+});
+
+describe('a long answer', () => {
+  const paragraph = (n: number) => `${'字'.repeat(120)}${n}`;
+  const answer = (last: number, changed = -1) =>
+    Array.from({ length: last + 1 }, (_, n) =>
+      n === changed ? `改${paragraph(n)}` : paragraph(n),
+    ).join('\n');
+  const shownText = () =>
+    screen
+      .getAllByText(/字/)
+      .map((node) => node.props.children)
+      .join('\n');
+
+  it('shows every character as it grows and when a block of an early group is corrected', async () => {
+    const started = await startWith({ token: 'bubble-token', languageCode: 'zh' }, { http });
+    const bubble = (content: string) => (
+      <MessageBubble message={new ChatMessage('assistant', content)} isUser={false} />
+    );
+    const { rerender } = renderInShell(started.profile, bubble(answer(20)));
+    await settle(http);
+    expect(shownText()).toBe(answer(20));
+    rerender(<AppShell profile={started.profile}>{bubble(answer(40))}</AppShell>);
+    expect(shownText()).toBe(answer(40));
+    rerender(<AppShell profile={started.profile}>{bubble(answer(40, 3))}</AppShell>);
+    expect(shownText()).toBe(answer(40, 3));
   });
 });
 

@@ -306,5 +306,13 @@ const styles = StyleSheet.create({
     fontSize: 16,
     borderWidth: 0,
   },
-  offscreen: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+  // As wide as the screen: in one pixel's width a long answer would be laid out a character per line.
+  offscreen: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 1,
+    opacity: 0,
+    overflow: 'hidden',
+  },
 });
