@@ -5,9 +5,11 @@ import {
   Profiler,
   useCallback,
   useEffect,
+  useImperativeHandle,
   useRef,
   useState,
   type ProfilerOnRenderCallback,
+  type Ref,
 } from 'react';
 import {
   AccessibilityInfo,
@@ -112,6 +114,23 @@ const MessageList = observer(function MessageList({ ai }: { ai: AiController }) 
   );
 });
 
+interface PanelHandle {
+  open(): void;
+}
+
+/** Keeps its own open state, so opening and closing the history renders the panel and not the screen. */
+function HistoryPanel({ ref }: { ref: Ref<PanelHandle> }) {
+  const t = useTexts();
+  const [isOpen, setOpen] = useState(false);
+  useImperativeHandle(ref, () => ({ open: () => setOpen(true) }), []);
+  const close = useCallback(() => setOpen(false), []);
+  return (
+    <SidePanel isOpen={isOpen} onClose={close} closeLabel={t('close')}>
+      <ChatHistoryDrawer onClose={close} />
+    </SidePanel>
+  );
+}
+
 /** The assistant tab: the running conversation, the input row and the history panel. */
 export const AiZelvo = observer(function AiZelvo() {
   const t = useTexts();
@@ -136,7 +155,7 @@ export const AiZelvo = observer(function AiZelvo() {
     () => new PictureInput({ initialLanguage: null, onRecognised: setInput, isSuccessShown: true }),
     (input) => input.dispose(),
   );
-  const [isDrawerOpen, setDrawerOpen] = useState(false);
+  const historyPanel = useRef<PanelHandle>(null);
   const [announcement, setAnnouncement] = useState('');
   const inputRef = useRef(input);
   inputRef.current = input;
@@ -208,15 +227,13 @@ export const AiZelvo = observer(function AiZelvo() {
     if (await voice.mayRecord(profile, banner)) voiceDialog.open();
   };
 
-  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-
   return (
     <View style={styles.page}>
       <View style={styles.topBar}>
         <IconButton
           icon="menu"
           accessibilityLabel={t('chat_history')}
-          onPress={() => setDrawerOpen(true)}
+          onPress={() => historyPanel.current?.open()}
         />
       </View>
       <MessageList ai={ai} />
@@ -275,9 +292,7 @@ export const AiZelvo = observer(function AiZelvo() {
       <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.offscreen}>
         {announcement}
       </Text>
-      <SidePanel isOpen={isDrawerOpen} onClose={closeDrawer} closeLabel={t('close')}>
-        <ChatHistoryDrawer onClose={closeDrawer} />
-      </SidePanel>
+      <HistoryPanel ref={historyPanel} />
       <VoiceLanguageDialog dialog={voiceDialog} voice={voice} />
       <PictureLanguageSheet picture={picture} profile={profile} banner={banner} />
       <PermissionBannerLayer banner={banner} />
