@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import {
   agreeToTerms,
   callStandIn,
@@ -45,6 +46,21 @@ interface Measured {
 }
 
 type Trace = { traceEvents: TraceEvent[] };
+
+/**
+ * Waits for an element (with `text` in it) by the page's own selector engine, four times a second. A locator
+ * walks the whole document on every poll, a task the trace would count as the page's own.
+ */
+async function appears(page: Page, selector: string, text = '', timeout = 60_000): Promise<void> {
+  await page.waitForFunction(
+    ([selector, text]) =>
+      Array.from(document.querySelectorAll(selector)).some((node) =>
+        (node.textContent ?? '').includes(text),
+      ),
+    [selector, text] as const,
+    { polling: 250, timeout },
+  );
+}
 
 /** The page's main-thread tasks, and the offset from the page's clock (ms) to the trace's (µs), by a mark. */
 function mainThread(trace: Trace, markName: string, markMs: number) {
@@ -169,11 +185,11 @@ async function streamInBrowser(): Promise<
       return performance.getEntriesByName('bench-open')[0].startTime;
     });
     await page.getByTestId('history-row').first().click();
-    await page.getByText(`第${LONG_CONVERSATION - 1}条：`, { exact: false }).waitFor();
+    await appears(page, '[data-testid="bubble-assistant"]', `第${LONG_CONVERSATION - 1}条：`);
     const list = (await page.getByTestId('message-list').boundingBox())!;
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
     for (let i = 0; i < 40; i++) await page.mouse.wheel(0, -1500);
-    await page.getByText('第0条问题', { exact: true }).waitFor({ timeout: 60_000 });
+    await appears(page, '[data-testid="bubble-user"]', '第0条问题');
     const opening = mainThread(
       JSON.parse((await browser.stopTracing()).toString('utf8')),
       'bench-open',
@@ -222,8 +238,8 @@ async function streamInBrowser(): Promise<
       return performance.getEntriesByName('bench-send')[0].startTime;
     });
     await page.getByTestId('send-button').click();
-    await page.getByTestId('stop-button').waitFor();
-    await page.getByTestId('send-button').waitFor({ timeout: 15 * 60_000 });
+    await appears(page, '[data-testid="stop-button"]');
+    await appears(page, '[data-testid="send-button"]', '', 15 * 60_000);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     const updatesMs: number[] = await page.evaluate(
       () => (window as unknown as { updateTimes: number[] }).updateTimes,
