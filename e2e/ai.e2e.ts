@@ -37,7 +37,8 @@ const directionOfLastAnswer = (page: Page) =>
   bubbles(page, 'assistant')
     .last()
     .getByTestId('bubble')
-    .locator('> *')
+    // The first text block, in the first box of blocks.
+    .locator('> * > *')
     .first()
     .evaluate((node) => getComputedStyle(node).direction);
 
