@@ -29,11 +29,13 @@ ICON_OUT = "assets/fonts/material_icons.ttf"
 SLICES = "assets/fonts/web/slices.json"
 # Runs of code points keep each face's range one short span; about 20 KiB of WOFF2 each.
 HANZI_PER_SLICE = 200
-# What a Uyghur or Latin line needs: ASCII, Latin-1, punctuation, the joiners, the common Arabic letters,
-# marks and digits, and Uyghur's own letters (پ چ ژ ڭ گ ھ ۆ ۇ ۈ ۋ ې ە).
-UYGHUR = {0x67E, 0x686, 0x698, 0x6AD, 0x6AF, 0x6BE, 0x6C6, 0x6C7, 0x6C8, 0x6CB, 0x6D0, 0x6D5}
-FIRST = (set(range(0x20, 0x7F)) | set(range(0xA0, 0x100)) | set(range(0x2000, 0x2070))
-         | set(range(0x600, 0x671)) | UYGHUR)
+# What a Uyghur or Latin line needs, and nothing a Uyghur screen does not draw: ASCII, the Latin-1 signs
+# (no-break space, «», ·; its accented letters go with the rest), general punctuation with the joiners,
+# the Arabic comma, semicolon, question mark and tatweel, and the 32 letters of the Uyghur alphabet with
+# hamza-ya. Other Arabic letters, marks and digits come in the next Latin and Arabic slice when drawn.
+UYGHUR_LETTERS = "ئابپتجچخدرزژسشغفقكگڭلمنھوۇۆۈۋېىيە"
+FIRST = (set(range(0x20, 0x7F)) | set(range(0xA0, 0xC0)) | set(range(0x2000, 0x2070))
+         | {0x60C, 0x61B, 0x61F, 0x640} | {ord(letter) for letter in UYGHUR_LETTERS})
 
 
 def is_cjk(cp):
