@@ -28,7 +28,13 @@ const iconModules = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// Paper's colour arithmetic: in the browser the few functions it calls (src/util/color.ts) in place of the
+// `color` package and all its colour models.
+const colorSubset = path.resolve(__dirname, 'src/util/color.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color') {
+    return { type: 'sourceFile', filePath: colorSubset };
+  }
   if (iconModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: platform === 'web' ? webIconSubset : iconSubset };
   }
