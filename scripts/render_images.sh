@@ -11,5 +11,6 @@ rsvg-convert -w 192 -h 192 src/mark.svg -o zelvo.png
 for icon in language settings exit partner_one partner_two partner_three partner_four; do
   rsvg-convert -w 96 -h 96 "src/$icon.svg" -o "$icon.png"
 done
-# The web build's copy of the splash, the same pixels in a third of the bytes (Debian: webp).
-cwebp -lossless -z 9 -quiet splash_screen.png -o splash_screen.webp
+# The web build's copy of the splash in under a third of the bytes (Debian: webp): near-lossless, no channel
+# of a pixel more than 4 of 255 off.
+cwebp -lossless -z 9 -near_lossless 40 -quiet splash_screen.png -o splash_screen.webp

@@ -4,7 +4,7 @@ export { default as TranslateIcon } from '../assets/translate.svg';
 export { default as FileTranslateIcon } from '../assets/file_translate.svg';
 export { default as MyProfileIcon } from '../assets/my_profile.svg';
 export { default as splashScreenImage } from '../assets/images/splash_screen.png';
-// The web's copy: the same pixels in a third of the bytes.
+// The web's copy: the same look (no channel more than 4 of 255 off) in under a third of the bytes.
 export { default as splashScreenWebImage } from '../assets/images/splash_screen.webp';
 export { default as avatarImage } from '../assets/images/avatar.png';
 // The whole font for the native builds; the web build declares it in slices (scripts/build_web_fonts.py).
