@@ -1,4 +1,5 @@
 import { fetch } from 'undici';
+import { createParser } from 'eventsource-parser';
 import { openEventStream, type SseFacility, type StreamingFetch } from '@/platform/sse/sse';
 import { classifyNodeFailure, defaultTrustAgent } from './http';
 
@@ -16,5 +17,6 @@ const streamingFetch: StreamingFetch = async (url, init) => {
 
 /** undici's fetch with Node's default trust, as the stream uses the platform's trust. */
 export const nodeSse = {
-  open: (request, handlers) => openEventStream(streamingFetch, request, handlers),
+  open: (request, handlers) =>
+    openEventStream(streamingFetch, async () => createParser, request, handlers),
 } satisfies SseFacility;

@@ -1,4 +1,5 @@
 import { TransportError } from '@/platform/errors';
+import { createParser } from 'eventsource-parser';
 import { openEventStream, SseStatusError, type StreamingFetch } from '@/platform/sse/sse';
 
 type Outcome = { events: string[]; end: 'closed' | SseStatusError | TransportError };
@@ -38,6 +39,7 @@ function run(fetchImpl: StreamingFetch): Promise<Outcome> {
     const events: string[] = [];
     openEventStream(
       fetchImpl,
+      async () => createParser,
       { url: 'https://localhost/api/chat-proxy', headers: {}, body: '{}' },
       {
         onEvent: (data) => events.push(data),

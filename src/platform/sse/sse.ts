@@ -1,4 +1,4 @@
-import { createParser } from 'eventsource-parser';
+import type { createParser } from 'eventsource-parser';
 import { TransportError } from '@/platform/errors';
 import { decodeAnswer } from '@/platform/http/http';
 import { Utf8StreamDecoder } from '@/util/text_codec';
@@ -50,9 +50,13 @@ export type StreamingFetch = (
   arrayBuffer(): Promise<ArrayBuffer>;
 }>;
 
+/** The event-stream parser, as the adapter has it: the browser downloads it with the first stream. */
+export type ParserSource = () => Promise<typeof createParser>;
+
 /** Server-sent events over a streaming POST, parsed by the event-stream rules. */
 export function openEventStream(
   fetchImpl: StreamingFetch,
+  parserSource: ParserSource,
   request: SseRequest,
   handlers: SseHandlers,
 ): SseSubscription {
@@ -74,6 +78,9 @@ export function openEventStream(
   });
 
   const run = async () => {
+    // Fetched beside the request; a failed download fails the stream as a lost connection does.
+    const parserLoaded = parserSource();
+    parserLoaded.catch(() => undefined);
     const response = await fetchImpl(request.url, {
       method: 'POST',
       headers: request.headers,
@@ -97,7 +104,7 @@ export function openEventStream(
     }
     if (!response.body) throw new TransportError('connection', 'the stream has no body');
     if (isLive) handlers.onOpen?.();
-    const parser = createParser({ onEvent: (event) => onEvent(event.data) });
+    const parser = (await parserLoaded)({ onEvent: (event) => onEvent(event.data) });
     const decoder = new Utf8StreamDecoder();
     const reader = response.body.getReader();
     for (;;) {
