@@ -11,7 +11,7 @@ import { notices } from '@/shell/notice';
 import type { Lifecycle } from '@/shell/registry';
 import { SseStatusError, type SseSubscription } from '@/platform/sse/sse';
 import { action, makeObservable, observable } from 'mobx';
-import { splitGraphemes } from 'unicode-segmenter/grapheme';
+import { splitGraphemes } from '@/util/graphemes';
 import { isJsonObject, member } from '@/util/json';
 
 const TITLE_LIMIT = 20;

@@ -1,4 +1,4 @@
-import { countGraphemes, splitGraphemes } from 'unicode-segmenter/grapheme';
+import { countGraphemes, splitGraphemes } from '@/util/graphemes';
 
 /** The translate input's limit, in user-perceived characters. */
 export const MAX_INPUT_CHARACTERS = 500;
