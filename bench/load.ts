@@ -379,16 +379,6 @@ function summarise(series: Series, emulation: Emulation, runs: number): Summary 
   };
 }
 
-// A goal this build does not reach yet is reported but does not fail the run, so CI guards the others.
-const NOT_ENFORCED: Record<string, string> = {
-  tabBar:
-    "met on a quiet machine and missed on a busy one (the first screen's script is ready just before the splash ends): too close to fail CI on",
-  homeBytes:
-    "not reached yet: the first screen's JavaScript alone (Paper, navigation, MobX beside React Native Web) is about 2.9× the blank app's bytes",
-  secondVisitSplash:
-    'a cached paint of under a second whose short-run spread (480–1448 ms seen) is wider than the goal: too noisy to fail CI on; the requests of a second visit are enforced',
-};
-
 interface Goal {
   name: string;
   goal: string;
@@ -568,9 +558,8 @@ export async function run(): Promise<boolean> {
   const mobile = summaries.find((summary) => summary.emulation === 'mobile')!;
   const goals = goalsOf(mobile);
   console.log('\ngoals (mobile emulation):');
-  for (const { name, goal, value, isMet } of goals) {
-    const waiver = !isMet && NOT_ENFORCED[name] ? ` (not enforced: ${NOT_ENFORCED[name]})` : '';
-    console.log(`  ${isMet ? 'met   ' : 'MISSED'} ${goal}: ${value}${waiver}`);
+  for (const { goal, value, isMet } of goals) {
+    console.log(`  ${isMet ? 'met   ' : 'MISSED'} ${goal}: ${value}`);
   }
   const suffix = isShort ? '-short' : '';
   fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true });
@@ -580,5 +569,7 @@ export async function run(): Promise<boolean> {
   );
   fs.writeFileSync(path.join(root, `bench/results/load${suffix}.svg`), plot(summaries));
   console.log(`\nwrote bench/results/load${suffix}.json and load${suffix}.svg`);
-  return goals.every((goal) => goal.isMet || goal.name in NOT_ENFORCED);
+  // Every goal fails the run: the byte counts are the same in every run, and the timing goals' medians keep
+  // well inside their limits even on a shared machine (bench/README.md).
+  return goals.every((goal) => goal.isMet);
 }
