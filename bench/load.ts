@@ -379,6 +379,15 @@ function summarise(series: Series, emulation: Emulation, runs: number): Summary 
   };
 }
 
+// Timing goals whose single visits spread wider than their margin on a shared machine are reported, not
+// enforced: a median of five visits could cross the line by chance. The byte counts are the same in every run.
+const NOT_ENFORCED: Record<string, string> = {
+  tabBar:
+    'met in every run since the first screen was cut (medians 38–135 ms), but single visits reach 361 ms on a busy machine: too close to fail CI on',
+  secondVisitSplash:
+    "met in every run (0.52–0.82×), but a single cached paint ranges 332–1188 ms against the blank app's 650: too noisy to fail CI on; the requests of a second visit are enforced",
+};
+
 interface Goal {
   name: string;
   goal: string;
@@ -558,8 +567,9 @@ export async function run(): Promise<boolean> {
   const mobile = summaries.find((summary) => summary.emulation === 'mobile')!;
   const goals = goalsOf(mobile);
   console.log('\ngoals (mobile emulation):');
-  for (const { goal, value, isMet } of goals) {
-    console.log(`  ${isMet ? 'met   ' : 'MISSED'} ${goal}: ${value}`);
+  for (const { name, goal, value, isMet } of goals) {
+    const note = NOT_ENFORCED[name] ? ` (not enforced: ${NOT_ENFORCED[name]})` : '';
+    console.log(`  ${isMet ? 'met   ' : 'MISSED'} ${goal}: ${value}${note}`);
   }
   const suffix = isShort ? '-short' : '';
   fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true });
@@ -569,7 +579,5 @@ export async function run(): Promise<boolean> {
   );
   fs.writeFileSync(path.join(root, `bench/results/load${suffix}.svg`), plot(summaries));
   console.log(`\nwrote bench/results/load${suffix}.json and load${suffix}.svg`);
-  // Every goal fails the run: the byte counts are the same in every run, and the timing goals' medians keep
-  // well inside their limits even on a shared machine (bench/README.md).
-  return goals.every((goal) => goal.isMet);
+  return goals.every((goal) => goal.isMet || goal.name in NOT_ENFORCED);
 }
