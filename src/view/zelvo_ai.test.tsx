@@ -193,6 +193,27 @@ describe('screen readers', () => {
     expect(liveRegion().props.children).toBe('第一第二');
   });
 
+  // Characters, not UTF-16 units: an emoji at the cut stays whole.
+  it.each([
+    { name: 'exactly the limit', answer: '字'.repeat(1000), heard: '字'.repeat(1000) },
+    { name: 'one past it', answer: '字'.repeat(1001), heard: `${'字'.repeat(1000)}…` },
+    {
+      name: 'emoji across the cut',
+      answer: `${'字'.repeat(999)}😀😀`,
+      heard: `${'字'.repeat(999)}😀…`,
+    },
+    { name: 'emoji only, at the limit', answer: '😀'.repeat(1000), heard: '😀'.repeat(1000) },
+  ])('hear a long answer cut at 1,000 characters: $name', async ({ answer, heard }) => {
+    await openScreen();
+    const liveRegion = () => screen.UNSAFE_getAllByProps({ accessibilityLiveRegion: 'polite' })[0];
+    await send('你好');
+    sse.opened();
+    piece(answer);
+    sse.pushEvent('[DONE]');
+    await settle(http);
+    expect(liveRegion().props.children).toBe(heard);
+  });
+
   it('every control is labelled in the UI language', async () => {
     await openScreen({ ...SIGNED_IN, languageCode: 'ug' });
     for (const label of ['پاراڭ خاتىرسى', 'يوللاش', 'ئاۋازغا ئىلىش', 'كامىرا']) {

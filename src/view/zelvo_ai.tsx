@@ -53,10 +53,13 @@ const ANNOUNCED_CHARACTERS = 1_000;
 
 /** What the live region says of a finished answer: a very long one is read from its bubble, not announced whole. */
 function announced(content: string): string {
-  const characters = Array.from(content);
-  return characters.length > ANNOUNCED_CHARACTERS
-    ? `${characters.slice(0, ANNOUNCED_CHARACTERS).join('')}…`
-    : content;
+  // Walks only the characters it keeps: the answer may be tens of thousands long.
+  let end = 0;
+  for (let count = 0; count < ANNOUNCED_CHARACTERS; count++) {
+    if (end >= content.length) return content;
+    end += (content.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
+  }
+  return end >= content.length ? content : `${content.slice(0, end)}…`;
 }
 
 /** A settled message keeps its object, so its row and bubble skip every later render of the list. */
@@ -114,12 +117,43 @@ const MessageList = observer(function MessageList({ ai }: { ai: AiController }) 
   );
 });
 
+/** Observes `isStreaming` on its own: starting and ending an answer renders this button, not the screen. */
+const SendOrStop = observer(function SendOrStop({
+  ai,
+  onSend,
+  onStop,
+}: {
+  ai: AiController;
+  onSend: () => void;
+  onStop: () => void;
+}) {
+  const t = useTexts();
+  const accent = useAccent();
+  return ai.isStreaming ? (
+    <IconButton
+      icon="stop-circle"
+      iconColor={STOP_RED}
+      accessibilityLabel={t('stop_answer')}
+      onPress={onStop}
+      testID="stop-button"
+    />
+  ) : (
+    <IconButton
+      icon="send"
+      iconColor={accent}
+      accessibilityLabel={t('send_message')}
+      onPress={onSend}
+      testID="send-button"
+    />
+  );
+});
+
 interface PanelHandle {
   open(): void;
 }
 
-/** Keeps its own open state, so opening and closing the history renders the panel and not the screen. */
-function HistoryPanel({ ref }: { ref: Ref<PanelHandle> }) {
+/** Keeps its own open state, so opening and closing the history renders the panel and not the screen, and the screen's renders skip it. */
+const HistoryPanel = memo(function HistoryPanel({ ref }: { ref: Ref<PanelHandle> }) {
   const t = useTexts();
   const [isOpen, setOpen] = useState(false);
   useImperativeHandle(ref, () => ({ open: () => setOpen(true) }), []);
@@ -129,7 +163,7 @@ function HistoryPanel({ ref }: { ref: Ref<PanelHandle> }) {
       <ChatHistoryDrawer onClose={close} />
     </SidePanel>
   );
-}
+});
 
 /** The assistant tab: the running conversation, the input row and the history panel. */
 export const AiZelvo = observer(function AiZelvo() {
@@ -257,23 +291,7 @@ export const AiZelvo = observer(function AiZelvo() {
           ]}
           testID="ask-input"
         />
-        {ai.isStreaming ? (
-          <IconButton
-            icon="stop-circle"
-            iconColor={STOP_RED}
-            accessibilityLabel={t('stop_answer')}
-            onPress={_stopAnswer}
-            testID="stop-button"
-          />
-        ) : (
-          <IconButton
-            icon="send"
-            iconColor={accent}
-            accessibilityLabel={t('send_message')}
-            onPress={() => void _sendMessage()}
-            testID="send-button"
-          />
-        )}
+        <SendOrStop ai={ai} onSend={() => void _sendMessage()} onStop={_stopAnswer} />
         <IconButton
           icon="microphone"
           iconColor={accent}
