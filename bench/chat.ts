@@ -177,6 +177,8 @@ async function streamInBrowser(): Promise<
     // The conversation of 500 messages (the newest, the first row): opened, then scrolled to its top.
     await page.getByRole('button', { name: '历史对话', exact: true }).click();
     await page.getByTestId('history-row').first().waitFor();
+    // The first wait installs Playwright's script in the page (tens of ms): done before the trace starts.
+    await appears(page, 'body');
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'],
     });
