@@ -106,7 +106,7 @@ function buildBlank(outDir: string): void {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   // Served like ours: compressed once, and its inline reset in a file (the origin's policy allows none).
-  preparePage(outDir, { fonts: false });
+  preparePage(outDir, { fonts: false, icon: false });
   compressFiles(outDir);
 }
 

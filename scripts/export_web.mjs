@@ -110,11 +110,21 @@ function fontFaces(dir) {
   });
 }
 
+/** The page's icon beside the build under a hashed name, so a second visit never asks for it again. */
+function iconLink(dir) {
+  const bytes = fs.readFileSync(path.join(root, 'assets/images/favicon.png'));
+  const target = path.join(dir, `_expo/static/media/favicon-${contentHash(bytes)}.png`);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.writeFileSync(target, bytes);
+  return `  <link rel="icon" type="image/png" sizes="32x32" href="${urlOf(dir, target)}" />\n`;
+}
+
 /**
  * One style sheet instead of the template's inline style (the origin's policy allows none): its reset, the
- * font faces and the splash; and the splash picture in the page itself, so it paints before any script runs.
+ * font faces and the splash; the splash picture in the page itself, so it paints before any script runs; and
+ * the page's icon.
  */
-export function preparePage(dir, { fonts = true } = {}) {
+export function preparePage(dir, { fonts = true, icon = true } = {}) {
   const indexFile = path.join(dir, 'index.html');
   let page = fs.readFileSync(indexFile, 'utf8');
   const rules = [];
@@ -147,7 +157,7 @@ export function preparePage(dir, { fonts = true } = {}) {
   fs.writeFileSync(cssPath, css);
   page = page.replace(
     '</head>',
-    `  <link rel="stylesheet" href="${urlOf(dir, cssPath)}" />\n  </head>`,
+    `  <link rel="stylesheet" href="${urlOf(dir, cssPath)}" />\n${icon ? iconLink(dir) : ''}  </head>`,
   );
   fs.writeFileSync(indexFile, page);
 }

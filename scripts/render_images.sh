@@ -8,6 +8,7 @@ rsvg-convert -w 1024 -h 1024 src/mark.svg -o icon.png
 rsvg-convert -w 1242 -h 2688 src/splash_screen.svg -o splash_screen.png
 rsvg-convert -w 512 -h 512 src/avatar.svg -o avatar.png
 rsvg-convert -w 192 -h 192 src/mark.svg -o zelvo.png
+rsvg-convert -w 32 -h 32 src/mark.svg -o favicon.png
 for icon in language settings exit partner_one partner_two partner_three partner_four; do
   rsvg-convert -w 96 -h 96 "src/$icon.svg" -o "$icon.png"
 done
