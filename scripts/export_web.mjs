@@ -110,13 +110,13 @@ function fontFaces(dir) {
   });
 }
 
-/** The page's icon beside the build under a hashed name, so a second visit never asks for it again. */
-function iconLink(dir) {
+/**
+ * The page's icon, in the page itself: as a file of its own it would cost a request whose headers outweigh its
+ * bytes, on the way to the first screen.
+ */
+function iconLink() {
   const bytes = fs.readFileSync(path.join(root, 'assets/images/favicon.png'));
-  const target = path.join(dir, `_expo/static/media/favicon-${contentHash(bytes)}.png`);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(target, bytes);
-  return `  <link rel="icon" type="image/png" sizes="32x32" href="${urlOf(dir, target)}" />\n`;
+  return `  <link rel="icon" type="image/png" sizes="32x32" href="data:image/png;base64,${bytes.toString('base64')}" />\n`;
 }
 
 /**
@@ -157,7 +157,7 @@ export function preparePage(dir, { fonts = true, icon = true } = {}) {
   fs.writeFileSync(cssPath, css);
   page = page.replace(
     '</head>',
-    `  <link rel="stylesheet" href="${urlOf(dir, cssPath)}" />\n${icon ? iconLink(dir) : ''}  </head>`,
+    `  <link rel="stylesheet" href="${urlOf(dir, cssPath)}" />\n${icon ? iconLink() : ''}  </head>`,
   );
   fs.writeFileSync(indexFile, page);
 }
