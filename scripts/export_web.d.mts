@@ -1,3 +1,3 @@
 export function exportWeb(dir: string, env?: NodeJS.ProcessEnv): boolean;
-export function preparePage(dir: string, options?: { fonts?: boolean }): void;
+export function preparePage(dir: string, options?: { fonts?: boolean; icon?: boolean }): void;
 export function compressFiles(dir: string): void;
