@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, RadioButton, useTheme } from 'react-native-paper';
 import type { VoiceDialog, VoiceLanguage } from '@/controller/voice_dialog';
 import type { VoiceInput } from '@/controller/voice_input';
+import { DirectionContext } from '@/shell/direction';
 import { useTexts } from '@/translate/i18n';
 import { STOP_RED } from '@/util/zelvo_utility';
 
@@ -17,6 +19,9 @@ export const VoiceLanguageDialog = observer(function VoiceLanguageDialog({
   const t = useTexts();
   const { colors } = useTheme();
   const isStop = dialog.isRecordingRequested;
+  // Paper's item aligns its label to the left whatever the direction: in Uyghur it would sit against the
+  // radio at the row's far end instead of at the row's start.
+  const labelStyle = useContext(DirectionContext) === 'rtl' ? styles.rtlLabel : undefined;
   return (
     <Portal>
       <Dialog visible={dialog.isOpen} onDismiss={dialog.close} testID="voice-dialog">
@@ -26,8 +31,18 @@ export const VoiceLanguageDialog = observer(function VoiceLanguageDialog({
             value={dialog.voiceLanguage ?? ''}
             onValueChange={(value) => dialog.choose(value as VoiceLanguage)}
           >
-            <RadioButton.Item mode="android" label={t('tr_chinese_talalsh')} value="Chinese" />
-            <RadioButton.Item mode="android" label={t('tr_uyghurche_talalsh')} value="Uyghur" />
+            <RadioButton.Item
+              mode="android"
+              label={t('tr_chinese_talalsh')}
+              value="Chinese"
+              labelStyle={labelStyle}
+            />
+            <RadioButton.Item
+              mode="android"
+              label={t('tr_uyghurche_talalsh')}
+              value="Uyghur"
+              labelStyle={labelStyle}
+            />
           </RadioButton.Group>
           {dialog.voiceLanguage !== null && (
             <Button
@@ -52,6 +67,7 @@ export const VoiceLanguageDialog = observer(function VoiceLanguageDialog({
 });
 
 const styles = StyleSheet.create({
+  rtlLabel: { textAlign: 'right' },
   recordButton: { marginTop: 20, alignSelf: 'stretch' },
   recordButtonContent: { height: 50 },
 });
