@@ -137,9 +137,11 @@ function measure(trace: Trace, updatesMs: number[], sendMs: number): Measured {
   };
 }
 
-async function streamInBrowser(): Promise<
-  Measured & { characters: number; openingLongestMs: number }
-> {
+/** The long conversation's longest task, then (unless only the opening is asked for) the streamed answer's figures. */
+async function streamInBrowser(isOpeningOnly: boolean): Promise<{
+  openingLongestMs: number;
+  streamed: (Measured & { characters: number }) | null;
+}> {
   const standIn = await startStandIn();
   const browser = await launchBrowser(standIn.spki);
   try {
@@ -209,6 +211,10 @@ async function streamInBrowser(): Promise<
         .filter((task) => task.ts >= opening.offset + openMs * 1000)
         .map((task) => (task.dur ?? 0) / 1000),
     );
+    console.log(
+      `opening and scrolling a conversation of ${LONG_CONVERSATION} messages: longest task ${openingLongestMs.toFixed(1)} ms`,
+    );
+    if (isOpeningOnly) return { openingLongestMs, streamed: null };
 
     await page.getByRole('button', { name: '历史对话', exact: true }).click();
     await page.getByTestId('history-row').nth(1).click();
@@ -250,7 +256,7 @@ async function streamInBrowser(): Promise<
       .getByTestId('bubble-assistant')
       .last()
       .evaluate((node) => (node.textContent ?? '').length);
-    return { ...measure(trace, updatesMs, sendMs), characters, openingLongestMs };
+    return { openingLongestMs, streamed: { ...measure(trace, updatesMs, sendMs), characters } };
   } finally {
     await browser.close();
     await standIn.stop();
@@ -308,12 +314,18 @@ function plot(measured: Measured): string {
 }
 
 export async function run(): Promise<boolean> {
+  // `--opening`: only the long conversation, nothing written (for trying a change to it quickly).
+  if (process.argv.includes('--opening')) {
+    const { openingLongestMs } = await streamInBrowser(true);
+    return openingLongestMs <= LONG_TASK_MS;
+  }
   const renders = renderCounts();
   console.log(
     `renders while ${renders.streamed} pieces streamed: the streaming bubble ${renders.streaming}, ` +
       `the ${renders.bubbles - 1} settled bubbles ${renders.settled} in all`,
   );
-  const measured = await streamInBrowser();
+  const { openingLongestMs, streamed: measured } = await streamInBrowser(false);
+  if (!measured) throw new Error('the answer was not measured');
   console.log(
     `${measured.characters.toLocaleString('en')} characters in ${measured.updates} updates; ` +
       `per update: start ${measured.startMs.toFixed(2)} ms, end ${measured.endMs.toFixed(2)} ms; ` +
@@ -321,13 +333,10 @@ export async function run(): Promise<boolean> {
   );
   for (const task of measured.longTasks)
     console.log(`  long task ${task.ms} ms before update ${task.atUpdate}: ${task.spentOn}`);
-  console.log(
-    `opening and scrolling a conversation of ${LONG_CONVERSATION} messages: longest task ${measured.openingLongestMs.toFixed(1)} ms`,
-  );
   fs.mkdirSync('bench/results', { recursive: true });
   fs.writeFileSync(
     'bench/results/chat.json',
-    `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, renders, ...measured }, null, 2)}\n`,
+    `${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, renders, ...measured, openingLongestMs }, null, 2)}\n`,
   );
   fs.writeFileSync('bench/results/chat.svg', plot(measured));
   console.log('wrote bench/results/chat.json and bench/results/chat.svg');
@@ -340,7 +349,7 @@ export async function run(): Promise<boolean> {
     [`no task longer than ${LONG_TASK_MS} ms`, measured.longestTaskMs <= LONG_TASK_MS],
     [
       `${LONG_CONVERSATION} messages open and scroll without a task longer than ${LONG_TASK_MS} ms`,
-      measured.openingLongestMs <= LONG_TASK_MS,
+      openingLongestMs <= LONG_TASK_MS,
     ],
   ];
   for (const [name, isMet] of checks) console.log(`${isMet ? 'met' : 'MISSED'}: ${name}`);

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect } from 'react';
-import { FlatList, StyleSheet, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useContext, useEffect, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, IconButton, Text, useTheme } from 'react-native-paper';
 import { useAccent } from '@/shell/accent';
 import { AiController } from '@/controller/ai_controller';
 import { ProfileController } from '@/controller/profile_controller';
@@ -11,6 +11,7 @@ import { directed, textDirection } from '@/util/text_direction';
 import { DirectionContext } from '@/shell/direction';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
+import color from '@/util/color';
 import { member } from '@/util/json';
 
 const DELETE_RED = '#D32F2F';
@@ -63,9 +64,10 @@ const HistoryRow = observer(function HistoryRow({
   });
   const open = () => {
     if (id === undefined) return;
-    // Its failure is logged by the controller; the screen keeps the messages it had.
-    ai.loadConversation(id).catch(() => undefined);
     onClose();
+    // In a task of its own: the press that closes the panel has enough to do on a slow phone. Its failure is
+    // logged by the controller; the screen keeps the messages it had.
+    setTimeout(() => void ai.loadConversation(id).catch(() => undefined), 0);
   };
   const accent = useAccent();
   const remove = async () => {
@@ -76,13 +78,24 @@ const HistoryRow = observer(function HistoryRow({
       notices.showNotice('错误', `删除失败: ${describeError(error)}`);
     }
   };
+  // The state layers of Material's list rows. A ripple would measure the row and add elements of its own in
+  // the press that opens a conversation, the one moment the screen has the most to do.
+  const layers = useMemo(() => {
+    const layer = (opacity: number) => ({
+      backgroundColor: color(colors.onSurface).alpha(opacity).rgb().string(),
+    });
+    return { hovered: layer(0.08), pressed: layer(0.12) };
+  }, [colors.onSurface]);
   // The delete button sits beside the row's pressable area, not inside it: a press on it must not open the row.
   return (
     <View style={styles.row}>
-      <TouchableRipple
+      <Pressable
         onPress={open}
         accessibilityRole="button"
-        style={styles.rowText}
+        style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+          styles.rowText,
+          pressed ? layers.pressed : hovered && layers.hovered,
+        ]}
         testID="history-row"
       >
         <View style={styles.rowLabels}>
@@ -96,7 +109,7 @@ const HistoryRow = observer(function HistoryRow({
             {`${entry.count}条消息`}
           </Text>
         </View>
-      </TouchableRipple>
+      </Pressable>
       <IconButton
         icon="delete-outline"
         iconColor={accent}

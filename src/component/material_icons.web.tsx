@@ -20,6 +20,12 @@ interface IconProps extends TextProps {
   children?: ReactNode;
 }
 
+/** The icon's character in the icon font ("?" for a name the subset lacks). */
+export function iconGlyph(name: string): string {
+  const code = glyphs[name];
+  return code === undefined ? '?' : String.fromCodePoint(code);
+}
+
 export default function MaterialCommunityIcons({
   name,
   size = DEFAULT_SIZE,
@@ -28,7 +34,6 @@ export default function MaterialCommunityIcons({
   children,
   ...props
 }: IconProps) {
-  const code = glyphs[name];
   return (
     <Text
       selectable={false}
@@ -40,7 +45,7 @@ export default function MaterialCommunityIcons({
         { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
       ]}
     >
-      {code === undefined ? '?' : String.fromCodePoint(code)}
+      {iconGlyph(name)}
       {children}
     </Text>
   );

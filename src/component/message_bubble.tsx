@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { memo, useMemo } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAccent } from '@/shell/accent';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: action_icon.native.tsx, action_icon.web.tsx
+import { ActionIcon } from '@/component/action_icon';
 // eslint-disable-next-line import/no-unresolved -- one module per platform: avatar.native.tsx, avatar.web.tsx
 import { Avatar } from '@/component/avatar';
 import type { ChatMessage } from '@/component/chat_message';
@@ -50,33 +52,6 @@ const ASSISTANT_BUBBLE = '#EEEEEE';
 const NOTE_GREY = '#757575';
 // The bubbles keep their light colours in the dark theme, so their text stays dark.
 const BUBBLE_TEXT = 'rgba(0, 0, 0, 0.87)';
-const ACTION_ICON = 20;
-
-function ActionIcon({
-  icon,
-  label,
-  onPress,
-  children,
-}: {
-  icon: string;
-  label: string;
-  onPress(): void;
-  children?: ReactNode;
-}) {
-  const accent = useAccent();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={12}
-      onPress={onPress}
-      style={styles.action}
-    >
-      <Icon source={icon} size={ACTION_ICON} color={accent} />
-      {children}
-    </Pressable>
-  );
-}
 
 /** Follows the speech service: stop while this text plays or loads, with the ring while it loads. */
 const SpeakButton = observer(function SpeakButton({
@@ -207,9 +182,6 @@ export const MessageBubble = memo(function MessageBubble({
   const ai = useController(AiController, () => new AiController());
   const _copyToClipboard = () => ai.copyMessage(message.content);
   const direction = useMemo(() => textDirection(message.content), [message.content]);
-  // A bubble mounts with its text and spaces of the same size for its picture and actions, which follow in a
-  // render React may interrupt: a batch of new rows (a long conversation opened, a fast scroll) stays short.
-  const isComplete = useDeferredValue(true, false);
   const _showReportDialog = () =>
     notices.showSheet({
       render: (close) => <ReportSheet ai={ai} content={message.content} close={close} />,
@@ -222,16 +194,15 @@ export const MessageBubble = memo(function MessageBubble({
             <TextGroup key={index} blocks={blocks} direction={direction} />
           ))}
           {!isUser && (
-            <Text style={[styles.note, directed(t('this_content_by_ai_responded'))]}>
+            <Text style={noteStyles[textDirection(t('this_content_by_ai_responded'))]}>
               {t('this_content_by_ai_responded')}
             </Text>
           )}
         </View>
         {isUser && <View style={styles.gap} testID="bubble-gap" />}
-        {isComplete ? <Avatar /> : <View style={styles.avatarSpace} />}
+        <Avatar />
       </View>
-      {!isUser && !isComplete && <View style={styles.actionsSpace} />}
-      {!isUser && isComplete && (
+      {!isUser && (
         <View style={styles.actions}>
           <ActionIcon
             icon="content-copy"
@@ -260,18 +231,8 @@ const styles = StyleSheet.create({
     padding: 12,
     backgroundColor: ASSISTANT_BUBBLE,
   },
-  content: { fontSize: 18, color: BUBBLE_TEXT },
-  note: { marginTop: 8, fontSize: 12, fontStyle: 'italic', color: NOTE_GREY },
   gap: { width: 8 },
-  avatarSpace: { width: 30, height: 30 },
-  actionsSpace: { height: ACTION_ICON },
   actions: { flexDirection: 'row', gap: 16, transform: [{ translateY: -8 }] },
-  action: {
-    width: ACTION_ICON,
-    height: ACTION_ICON,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   ring: {
     position: 'absolute',
     top: 0,
@@ -283,7 +244,14 @@ const styles = StyleSheet.create({
   },
 });
 
-const contentStyles: Record<TextDirection, TextStyle[]> = {
-  ltr: [styles.content, directed('', 'ltr')],
-  rtl: [styles.content, directed('', 'rtl')],
-};
+const content: TextStyle = { fontSize: 18, color: BUBBLE_TEXT };
+const note: TextStyle = { marginTop: 8, fontSize: 12, fontStyle: 'italic', color: NOTE_GREY };
+// Made once per direction, so the browser gets class names instead of a style attribute on every block.
+const contentStyles = StyleSheet.create({
+  ltr: { ...content, ...directed('', 'ltr') },
+  rtl: { ...content, ...directed('', 'rtl') },
+});
+const noteStyles = StyleSheet.create({
+  ltr: { ...note, ...directed('', 'ltr') },
+  rtl: { ...note, ...directed('', 'rtl') },
+});
