@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ChatHistoryDrawer } from '@/component/chat_history_drawer';
 import { AiController } from '@/controller/ai_controller';
 import { notices } from '@/shell/notice';
@@ -103,6 +103,7 @@ describe('a row', () => {
   it('closes the drawer at once and loads the conversation', async () => {
     const { onClose, ai } = await openWithHistory();
     fireEvent.press(rows()[0]);
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(onClose).toHaveBeenCalledTimes(1);
     await settle(http);
     const load = pending(http, '/api/getChat/c1');

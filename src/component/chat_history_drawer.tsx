@@ -64,9 +64,9 @@ const HistoryRow = observer(function HistoryRow({
   });
   const open = () => {
     if (id === undefined) return;
-    onClose();
-    // In a task of its own: the press that closes the panel has enough to do on a slow phone. Its failure is
-    // logged by the controller; the screen keeps the messages it had.
+    // The press, the panel's closing and the load each in a task of its own: together they are a long task on a
+    // slow phone. The load's failure is logged by the controller; the screen keeps the messages it had.
+    setTimeout(onClose, 0);
     setTimeout(() => void ai.loadConversation(id).catch(() => undefined), 0);
   };
   const accent = useAccent();
