@@ -1,12 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { ChatMessage } from '@/component/chat_message';
-import {
-  _stripMarkdown,
-  detectLanguage,
-  MessageBubble,
-  textBlocks,
-} from '@/component/message_bubble';
+import { _stripMarkdown, cutText, detectLanguage, MessageBubble } from '@/component/message_bubble';
 import { AppShell } from '@/main/my_app';
 import { notices } from '@/shell/notice';
 import { pending, requestsTo, settle } from '@/test/chat_screen';
@@ -84,23 +79,72 @@ describe('_stripMarkdown', () => {
   });
 });
 
-describe('textBlocks', () => {
+describe('cutText', () => {
   const paragraph = (n: number) => `${'字'.repeat(80)}${n}`;
+  const paragraphs = (count: number) =>
+    Array.from({ length: count }, (_, n) => paragraph(n)).join('\n');
 
   it('cuts at the first line break after 120 characters and keeps every character', () => {
     const text = [paragraph(1), paragraph(2), '', paragraph(3)].join('\n');
-    const blocks = textBlocks(text);
+    const { blocks, groups } = cutText(text);
     expect(blocks).toEqual([`${paragraph(1)}\n${paragraph(2)}`, `\n${paragraph(3)}`]);
     expect(blocks.join('\n')).toBe(text);
+    expect(groups).toEqual([blocks]);
   });
 
   it('keeps the earlier blocks unchanged while the text grows', () => {
-    const text = Array.from({ length: 12 }, (_, n) => paragraph(n)).join('\n');
-    const final = textBlocks(text);
+    const text = paragraphs(12);
+    const final = cutText(text).blocks;
     for (let length = 1; length < text.length; length += 97) {
-      const blocks = textBlocks(text.slice(0, length));
+      const { blocks } = cutText(text.slice(0, length));
       expect(blocks.slice(0, -1)).toEqual(final.slice(0, blocks.length - 1));
     }
+  });
+
+  const long = paragraphs(80);
+  it.each([
+    { name: 'grown by a piece', before: long.slice(0, 9_000), after: long.slice(0, 9_004) },
+    { name: 'grown past a cut', before: long.slice(0, 9_000), after: long },
+    {
+      name: 'corrected in an early block',
+      before: long,
+      after: long.replace(paragraph(3), `改${paragraph(3)}`),
+    },
+    {
+      name: 'a character changed in an early block',
+      before: long,
+      after: long.replace(paragraph(3), `改${paragraph(3).slice(1)}`),
+    },
+    {
+      name: 'the line break ending a block taken out',
+      before: long,
+      after: long.replace(`${paragraph(41)}\n`, paragraph(41)),
+    },
+    { name: 'shortened', before: long, after: long.slice(0, 2_000) },
+    { name: 'replaced', before: long, after: paragraphs(3) },
+  ])('from an earlier cut, $name, equals a fresh cut', ({ before, after }) => {
+    const earlier = cutText(before);
+    const cut = cutText(after, earlier);
+    expect(cut.blocks).toEqual(cutText(after).blocks);
+    expect(cut.groups.flat()).toEqual(cut.blocks);
+    // A full group before the first changed block (the earlier last block may have grown) is the earlier one.
+    const changed = cut.blocks.findIndex((block, at) => block !== earlier.blocks[at]);
+    const stable = Math.min(changed < 0 ? cut.blocks.length : changed, earlier.blocks.length - 1);
+    cut.groups.forEach((group, index) => {
+      if ((index + 1) * 16 <= stable) expect(group).toBe(earlier.groups[index]);
+    });
+  });
+
+  it('while an answer grows piece by piece, keeps every full group but the last one or two', () => {
+    let cut = cutText('');
+    const kept: boolean[] = [];
+    for (let length = 4; length < long.length + 4; length += 4) {
+      const next = cutText(long.slice(0, length), cut);
+      kept.push(next.groups.slice(0, -2).every((group, index) => group === cut.groups[index]));
+      cut = next;
+    }
+    expect(kept.every(Boolean)).toBe(true);
+    expect(cut.blocks).toEqual(cutText(long).blocks);
   });
 });
 

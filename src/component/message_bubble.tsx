@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAccent } from '@/shell/accent';
@@ -100,15 +100,34 @@ const SpeakButton = observer(function SpeakButton({
 });
 
 const BLOCK_CHARACTERS = 120;
+const GROUP_BLOCKS = 16;
+
+/** A text cut into blocks, and the blocks in groups of sixteen. */
+export interface TextCut {
+  readonly blocks: readonly string[];
+  readonly groups: readonly (readonly string[])[];
+}
 
 /**
  * The content cut at line breaks into blocks of at least 120 characters. The cuts depend only on the text
  * before them, so while an answer grows only its last block changes and the browser lays out only that one.
  * Small blocks also keep the last correction cheap: a word masked late touches only the blocks it is in.
+ * The blocks of `before` that `text` still holds at the same place are kept, and so are its full groups made
+ * of them: a streamed piece cuts only the end again and allocates no new arrays for the groups before it.
  */
-export function textBlocks(text: string): string[] {
+export function cutText(text: string, before?: TextCut): TextCut {
   const blocks: string[] = [];
   let start = 0;
+  // The last block of `before` may still grow: only the ones closed by a cut are compared.
+  const closed = before ? before.blocks.length - 1 : 0;
+  while (blocks.length < closed) {
+    const block = before!.blocks[blocks.length];
+    const end = start + block.length;
+    if (text.charCodeAt(end) !== 10 || !text.startsWith(block, start)) break;
+    blocks.push(block);
+    start = end + 1;
+  }
+  const kept = blocks.length;
   for (;;) {
     const cut = text.indexOf('\n', start + BLOCK_CHARACTERS);
     if (cut < 0) break;
@@ -116,7 +135,26 @@ export function textBlocks(text: string): string[] {
     start = cut + 1;
   }
   blocks.push(text.slice(start));
-  return blocks;
+  const groups: (readonly string[])[] = [];
+  for (let at = 0; at < blocks.length; at += GROUP_BLOCKS) {
+    const earlier = before?.groups[at / GROUP_BLOCKS];
+    groups.push(
+      earlier && earlier.length === GROUP_BLOCKS && at + GROUP_BLOCKS <= kept
+        ? earlier
+        : blocks.slice(at, at + GROUP_BLOCKS),
+    );
+  }
+  return { blocks, groups };
+}
+
+/** Cuts one bubble's successive texts, each from the cut of the one before: a streamed piece re-cuts only the end. */
+class TextCutter {
+  private _last: TextCut | undefined;
+
+  cut(text: string): TextCut {
+    this._last = cutText(text, this._last);
+    return this._last;
+  }
 }
 
 /** One block of a message's text, rendered again only when its text changed. */
@@ -134,8 +172,6 @@ const TextBlock = memo(function TextBlock({
   );
 });
 
-const GROUP_BLOCKS = 16;
-
 interface TextGroupProps {
   blocks: readonly string[];
   direction: TextDirection;
@@ -143,8 +179,9 @@ interface TextGroupProps {
 
 const isSameGroup = (before: TextGroupProps, after: TextGroupProps) =>
   before.direction === after.direction &&
-  before.blocks.length === after.blocks.length &&
-  before.blocks.every((block, index) => block === after.blocks[index]);
+  (before.blocks === after.blocks ||
+    (before.blocks.length === after.blocks.length &&
+      before.blocks.every((block, index) => block === after.blocks[index])));
 
 /**
  * Sixteen blocks in a box of their own, keyed by position and skipped unless a block changed: a long answer's
@@ -159,13 +196,6 @@ const TextGroup = memo(function TextGroup({ blocks, direction }: TextGroupProps)
     </View>
   );
 }, isSameGroup);
-
-function groupsOf(blocks: readonly string[]): string[][] {
-  const groups: string[][] = [];
-  for (let at = 0; at < blocks.length; at += GROUP_BLOCKS)
-    groups.push(blocks.slice(at, at + GROUP_BLOCKS));
-  return groups;
-}
 
 /**
  * One chat message: the bubble and the avatar, and under an answer the copy, speak and report actions.
@@ -182,6 +212,8 @@ export const MessageBubble = memo(function MessageBubble({
   const ai = useController(AiController, () => new AiController());
   const _copyToClipboard = () => ai.copyMessage(message.content);
   const direction = useMemo(() => textDirection(message.content), [message.content]);
+  const [cutter] = useState(() => new TextCutter());
+  const cut = useMemo(() => cutter.cut(message.content), [cutter, message.content]);
   const _showReportDialog = () =>
     notices.showSheet({
       render: (close) => <ReportSheet ai={ai} content={message.content} close={close} />,
@@ -190,7 +222,7 @@ export const MessageBubble = memo(function MessageBubble({
     <View style={styles.column} testID={isUser ? 'bubble-user' : 'bubble-assistant'}>
       <View style={styles.row}>
         <View style={isUser ? styles.userBubble : styles.assistantBubble} testID="bubble">
-          {groupsOf(textBlocks(message.content)).map((blocks, index) => (
+          {cut.groups.map((blocks, index) => (
             <TextGroup key={index} blocks={blocks} direction={direction} />
           ))}
           {!isUser && (
