@@ -179,6 +179,8 @@ describe('stopping and leaving', () => {
 });
 
 describe('screen readers', () => {
+  const FRAME_MS = 20;
+
   it('hear a streamed answer once, when it ends', async () => {
     await openScreen();
     const liveRegion = () => screen.UNSAFE_getAllByProps({ accessibilityLiveRegion: 'polite' })[0];
@@ -189,7 +191,8 @@ describe('screen readers', () => {
     await settle(http);
     expect(liveRegion().props.children).toBe('');
     sse.pushEvent('[DONE]');
-    await settle(http);
+    // After the frame that draws the answer's end.
+    await settle(http, FRAME_MS);
     expect(liveRegion().props.children).toBe('第一第二');
   });
 
@@ -210,7 +213,7 @@ describe('screen readers', () => {
     sse.opened();
     piece(answer);
     sse.pushEvent('[DONE]');
-    await settle(http);
+    await settle(http, FRAME_MS);
     expect(liveRegion().props.children).toBe(heard);
   });
 

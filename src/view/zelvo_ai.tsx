@@ -20,6 +20,7 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type TextStyle,
 } from 'react-native';
 import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { useAccent } from '@/shell/accent';
@@ -206,21 +207,31 @@ export const AiZelvo = observer(function AiZelvo() {
     [ai, voice],
   );
 
-  // A streamed answer is announced once, when it ends, never piece by piece.
-  useEffect(
-    () =>
-      reaction(
-        () => ai.isStreaming,
-        (isStreaming) => {
-          const last = ai.messages[ai.messages.length - 1];
-          if (isStreaming || last?.role !== 'assistant') return;
-          const spoken = announced(last.content);
-          setAnnouncement(spoken);
-          if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(spoken);
-        },
-      ),
-    [ai],
-  );
+  // A streamed answer is announced once, when it ends, never piece by piece: after the frame that draws its
+  // end, since laying out the announced text in that frame too made it one long task.
+  useEffect(() => {
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = reaction(
+      () => ai.isStreaming,
+      (isStreaming) => {
+        const last = ai.messages[ai.messages.length - 1];
+        if (isStreaming || last?.role !== 'assistant') return;
+        const spoken = announced(last.content);
+        frame = requestAnimationFrame(() => {
+          timer = setTimeout(() => {
+            setAnnouncement(spoken);
+            if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(spoken);
+          });
+        });
+      },
+    );
+    return () => {
+      stop();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ai]);
 
   const _sendMessage = async () => {
     if (ai.isStreaming || isSending.current) return;
@@ -307,7 +318,11 @@ export const AiZelvo = observer(function AiZelvo() {
           testID="camera-button"
         />
       </Surface>
-      <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.offscreen}>
+      <Text
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={[styles.offscreen, oneLineOnTheWeb]}
+      >
         {announcement}
       </Text>
       <HistoryPanel ref={historyPanel} />
@@ -317,6 +332,11 @@ export const AiZelvo = observer(function AiZelvo() {
     </View>
   );
 });
+
+// The live region on one line in the browser (a style React Native does not type): wrapping the thousand
+// announced characters took longer than the rest of the frame. No ellipsis either: it is laid out for it.
+const oneLineOnTheWeb =
+  Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch' },
