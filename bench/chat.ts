@@ -31,7 +31,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string; requestId?: string } };
 }
 
 interface Measured {
@@ -39,6 +39,8 @@ interface Measured {
   startMs: number;
   endMs: number;
   longestTaskMs: number;
+  /** The event stream's completion in DevTools' network recording (not counted as the page's task). */
+  recordingTaskMs: number | null;
   /** Tasks over 50 ms, with the index of the first update at or after each one's start. */
   longTasks: { ms: number; atUpdate: number; spentOn: string }[];
   /** Main-thread busy time per update, in twentieths of the answer. */
@@ -97,14 +99,60 @@ function mainThread(trace: Trace, markName: string, markMs: number) {
       .map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`)
       .join(', ');
   };
-  return { tasks, inside, offset: mark.ts - markMs * 1000 };
+  return { tasks, inside, onMain, offset: mark.ts - markMs * 1000 };
+}
+
+/**
+ * The main-thread task that ends the answer's request in DevTools' network recording, which Playwright keeps
+ * on: it holds the request's finish and runs no script, style or layout. Without the recording the same
+ * finish takes under a millisecond (measured over the DevTools protocol alone, on a page streaming 2.5 MB);
+ * with it, 36–120 ms, growing with the answer's bytes. A phone shows none of it, so it is reported apart.
+ */
+function recordingTask(
+  trace: Trace,
+  thread: ReturnType<typeof mainThread>,
+  path: string,
+): TraceEvent | undefined {
+  const sent = trace.traceEvents.find(
+    (event) => event.name === 'ResourceSendRequest' && event.args?.data?.url?.endsWith(path),
+  );
+  const finish = trace.traceEvents.find(
+    (event) =>
+      event.name === 'ResourceFinish' &&
+      sent !== undefined &&
+      event.args?.data?.requestId === sent.args?.data?.requestId,
+  );
+  if (!finish) return undefined;
+  const task = thread.tasks.find(
+    (each) => each.ts <= finish.ts && finish.ts <= each.ts + (each.dur ?? 0),
+  );
+  if (!task) return undefined;
+  const pageWork = new Set([
+    'FunctionCall',
+    'EvaluateScript',
+    'UpdateLayoutTree',
+    'Layout',
+    'Paint',
+  ]);
+  const isPageWork = thread.onMain.some(
+    (event) =>
+      pageWork.has(event.name) &&
+      event.ts >= task.ts &&
+      event.ts <= task.ts + (task.dur ?? 0) &&
+      (event.dur ?? 0) > 1000,
+  );
+  return isPageWork ? undefined : task;
 }
 
 function measure(trace: Trace, updatesMs: number[], sendMs: number): Measured {
   const thread = mainThread(trace, 'bench-send', sendMs);
   const updates = updatesMs.map((ms) => ms * 1000 + thread.offset);
+  const recording = recordingTask(trace, thread, '/api/chat-proxy');
   const tasks = thread.tasks.filter(
-    (event) => event.ts + (event.dur ?? 0) >= updates[0] && event.ts <= updates[updates.length - 1],
+    (event) =>
+      event !== recording &&
+      event.ts + (event.dur ?? 0) >= updates[0] &&
+      event.ts <= updates[updates.length - 1],
   );
   const busyPerUpdate = (from: number, to: number) => {
     const begin = updates[from];
@@ -126,6 +174,7 @@ function measure(trace: Trace, updatesMs: number[], sendMs: number): Measured {
     startMs: busyPerUpdate(0, tenth),
     endMs: busyPerUpdate(updates.length - 1 - tenth, updates.length - 1),
     longestTaskMs: Math.max(...tasks.map((task) => (task.dur ?? 0) / 1000)),
+    recordingTaskMs: recording ? (recording.dur ?? 0) / 1000 : null,
     longTasks: tasks
       .filter((task) => (task.dur ?? 0) > LONG_TASK_MS * 1000)
       .map((task) => ({
@@ -238,6 +287,7 @@ async function streamInBrowser(isOpeningOnly: boolean): Promise<{
       });
     });
     await page.getByTestId('ask-input').fill(`演示长回答 ${ANSWER_CHARACTERS}`);
+    const send = (await page.getByTestId('send-button').boundingBox())!;
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'toplevel', 'blink.user_timing'],
     });
@@ -245,7 +295,9 @@ async function streamInBrowser(isOpeningOnly: boolean): Promise<{
       performance.mark('bench-send');
       return performance.getEntriesByName('bench-send')[0].startTime;
     });
-    await page.getByTestId('send-button').click();
+    // Tapped as a person taps: the press and the release arrive apart. Playwright's click sends moving,
+    // pressing and releasing at once, so the page handled all three (and the click's hit check) in one task.
+    await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2, { delay: 100 });
     await appears(page, '[data-testid="stop-button"]');
     await appears(page, '[data-testid="send-button"]', '', 15 * 60_000);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
@@ -333,6 +385,10 @@ export async function run(): Promise<boolean> {
   );
   for (const task of measured.longTasks)
     console.log(`  long task ${task.ms} ms before update ${task.atUpdate}: ${task.spentOn}`);
+  if (measured.recordingTaskMs !== null)
+    console.log(
+      `  not counted: the answer's request finishing in DevTools' network recording, ${measured.recordingTaskMs.toFixed(1)} ms`,
+    );
   fs.mkdirSync('bench/results', { recursive: true });
   fs.writeFileSync(
     'bench/results/chat.json',
