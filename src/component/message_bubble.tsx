@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useMemo, useState } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { useAccent } from '@/shell/accent';
 // eslint-disable-next-line import/no-unresolved -- one module per platform: action_icon.native.tsx, action_icon.web.tsx
 import { ActionIcon } from '@/component/action_icon';
@@ -165,8 +165,9 @@ const TextBlock = memo(function TextBlock({
   text: string;
   direction: TextDirection;
 }) {
+  const { content } = useTextStyles();
   return (
-    <Text selectable style={contentStyles[direction]}>
+    <Text selectable style={content[direction]}>
       {text}
     </Text>
   );
@@ -209,6 +210,7 @@ export const MessageBubble = memo(function MessageBubble({
   isUser: boolean;
 }) {
   const t = useTexts();
+  const textStyles = useTextStyles();
   const ai = useController(AiController, () => new AiController());
   const _copyToClipboard = () => ai.copyMessage(message.content);
   const direction = useMemo(() => textDirection(message.content), [message.content]);
@@ -226,7 +228,7 @@ export const MessageBubble = memo(function MessageBubble({
             <TextGroup key={index} blocks={blocks} direction={direction} />
           ))}
           {!isUser && (
-            <Text style={noteStyles[textDirection(t('this_content_by_ai_responded'))]}>
+            <Text style={textStyles.note[textDirection(t('this_content_by_ai_responded'))]}>
               {t('this_content_by_ai_responded')}
             </Text>
           )}
@@ -276,14 +278,27 @@ const styles = StyleSheet.create({
   },
 });
 
-const content: TextStyle = { fontSize: 18, color: BUBBLE_TEXT };
-const note: TextStyle = { marginTop: 8, fontSize: 12, fontStyle: 'italic', color: NOTE_GREY };
-// Made once per direction, so the browser gets class names instead of a style attribute on every block.
-const contentStyles = StyleSheet.create({
-  ltr: { ...content, ...directed('', 'ltr') },
-  rtl: { ...content, ...directed('', 'rtl') },
-});
-const noteStyles = StyleSheet.create({
-  ltr: { ...note, ...directed('', 'ltr') },
-  rtl: { ...note, ...directed('', 'rtl') },
-});
+const CONTENT_TEXT: TextStyle = { fontSize: 18, color: BUBBLE_TEXT };
+const NOTE_TEXT: TextStyle = { marginTop: 8, fontSize: 12, fontStyle: 'italic', color: NOTE_GREY };
+
+type Directed = Record<TextDirection, TextStyle>;
+const textSheets = new WeakMap<TextStyle, { content: Directed; note: Directed }>();
+
+/**
+ * The bubble's text styles in the theme's font, made once per font and direction: the browser then gets class
+ * names for every block of every bubble, where Paper's Text hands it a style attribute to apply each time.
+ */
+function useTextStyles() {
+  const font: TextStyle = useTheme().fonts.default;
+  let sheets = textSheets.get(font);
+  if (sheets === undefined) {
+    const inDirections = (base: TextStyle) =>
+      StyleSheet.create({
+        ltr: { ...font, ...base, ...directed('', 'ltr') },
+        rtl: { ...font, ...base, ...directed('', 'rtl') },
+      });
+    sheets = { content: inDirections(CONTENT_TEXT), note: inDirections(NOTE_TEXT) };
+    textSheets.set(font, sheets);
+  }
+  return sheets;
+}
