@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { useContext, useEffect } from 'react';
+import { FlatList, StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, IconButton, Text, useTheme } from 'react-native-paper';
 import { useAccent } from '@/shell/accent';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: row_button.native.tsx, row_button.web.tsx
+import { RowButton } from '@/component/row_button';
 import { AiController } from '@/controller/ai_controller';
 import { ProfileController } from '@/controller/profile_controller';
 import { describeError } from '@/platform/errors';
@@ -11,7 +13,6 @@ import { directed, textDirection } from '@/util/text_direction';
 import { DirectionContext } from '@/shell/direction';
 import { useController } from '@/shell/use_controller';
 import { useTexts } from '@/translate/i18n';
-import color from '@/util/color';
 import { member } from '@/util/json';
 
 const DELETE_RED = '#D32F2F';
@@ -78,26 +79,10 @@ const HistoryRow = observer(function HistoryRow({
       notices.showNotice('错误', `删除失败: ${describeError(error)}`);
     }
   };
-  // The state layers of Material's list rows. A ripple would measure the row and add elements of its own in
-  // the press that opens a conversation, the one moment the screen has the most to do.
-  const layers = useMemo(() => {
-    const layer = (opacity: number) => ({
-      backgroundColor: color(colors.onSurface).alpha(opacity).rgb().string(),
-    });
-    return { hovered: layer(0.08), pressed: layer(0.12) };
-  }, [colors.onSurface]);
   // The delete button sits beside the row's pressable area, not inside it: a press on it must not open the row.
   return (
     <View style={styles.row}>
-      <Pressable
-        onPress={open}
-        accessibilityRole="button"
-        style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-          styles.rowText,
-          pressed ? layers.pressed : hovered && layers.hovered,
-        ]}
-        testID="history-row"
-      >
+      <RowButton onPress={open} testID="history-row">
         <View style={styles.rowLabels}>
           <Text variant="titleSmall" numberOfLines={1} style={lined(entry.title)}>
             {entry.title}
@@ -109,7 +94,7 @@ const HistoryRow = observer(function HistoryRow({
             {`${entry.count}条消息`}
           </Text>
         </View>
-      </Pressable>
+      </RowButton>
       <IconButton
         icon="delete-outline"
         iconColor={accent}
@@ -182,6 +167,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   failure: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rowText: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   rowLabels: { gap: 2, paddingHorizontal: 16, paddingVertical: 8 },
 });
