@@ -1,9 +1,8 @@
-import { useMemo, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { useTheme } from 'react-native-paper';
-import { stateLayers } from '@/component/state_layers';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
-/** A list row's pressable area, with the state layers for hover and press instead of a ripple. */
+/** A list row's pressable area, with the platform's ripple. */
 export function RowButton({
   onPress,
   testID,
@@ -13,23 +12,15 @@ export function RowButton({
   testID?: string;
   children: ReactNode;
 }) {
-  const { colors } = useTheme();
-  const layers = useMemo(() => {
-    const { hovered, pressed } = stateLayers(colors.onSurface);
-    return { hovered: { backgroundColor: hovered }, pressed: { backgroundColor: pressed } };
-  }, [colors.onSurface]);
   return (
-    <Pressable
+    <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-        styles.button,
-        pressed ? layers.pressed : hovered && layers.hovered,
-      ]}
+      style={styles.button}
       testID={testID}
     >
       {children}
-    </Pressable>
+    </TouchableRipple>
   );
 }
 

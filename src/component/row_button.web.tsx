@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { useTheme } from 'react-native-paper';
-import { stateLayers } from '@/component/state_layers';
+import color from '@/util/color';
 
 const button: CSSProperties = {
   display: 'flex',
@@ -19,10 +19,16 @@ const button: CSSProperties = {
   cursor: 'pointer',
 };
 
+/** Material's state layers for a list row: its content colour over the row, 8% on hover and 12% pressed. */
+function stateLayers(onSurface: string): { hovered: string; pressed: string } {
+  const layer = (opacity: number) => color(onSurface).alpha(opacity).rgb().string();
+  return { hovered: layer(0.08), pressed: layer(0.12) };
+}
+
 /**
- * A list row's pressable area as a plain button element. Hover and press paint the element itself: a
- * Pressable keeps them (and focus) as state and renders the row again for each, all inside the press that
- * opens a conversation.
+ * A list row's pressable area as a plain button element, with state layers where the native row ripples. Hover
+ * and press paint the element itself: a Pressable keeps them (and focus) as state and renders the row again
+ * for each, all inside the press that opens a conversation.
  */
 export function RowButton({
   onPress,
