@@ -78,6 +78,9 @@ describe('uploadImageWithHttp', () => {
       for (const word of words) expect(recognised[0]).toContain(word);
       expect(lines).toContain(`OCR结果: ${recognised[0]}`);
     },
+    // Tesseract reads each picture in a process of its own: on a busy machine that alone can take most of
+    // the usual 30 s.
+    90_000,
   );
 
   it('logs "未知错误: " with the status and body of a refusal, passes it on and writes nothing', async () => {
