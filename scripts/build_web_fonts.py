@@ -2,10 +2,11 @@
 """Builds the web build's fonts from the app's own font files.
 
 - EKRAN in slices by Unicode range (WOFF2): Latin and Uyghur first, then the hanzi of the app's title (on
-  every home screen), those of the other first screens (terms, the Chinese home), those of the app's other texts, the rest of Latin and Arabic, then the other hanzi
-  in runs of code points, so a page downloads only the
-  slices its text uses. Native builds keep assets/fonts/EKRAN.ttf whole. The web export turns
-  assets/fonts/web/slices.json into the page's font faces.
+  every home screen), those of the other first screens (terms, the Chinese home), those of the app's other
+  texts, the rest of Latin and Arabic, then the common hanzi (GB 2312's first level and its signs) in one
+  slice, so that Chinese text fetches one slice and lays its page out again once, and the rare hanzi in runs
+  of code points. A page downloads only the slices its text uses. Native builds keep assets/fonts/EKRAN.ttf
+  whole. The web export turns assets/fonts/web/slices.json into the page's font faces.
 - The Material icon font cut to the glyphs in src/component/material_icon_glyphs.json (`npm run icons`).
 
 Writes assets/fonts/web/ and assets/fonts/material_icons.ttf.
@@ -27,7 +28,7 @@ ICON_SOURCE = "node_modules/@expo/vector-icons/build/vendor/react-native-vector-
 ICON_GLYPHS = "src/component/material_icon_glyphs.json"
 ICON_OUT = "assets/fonts/material_icons.ttf"
 SLICES = "assets/fonts/web/slices.json"
-# Runs of code points keep each face's range one short span; about 20 KiB of WOFF2 each.
+# Runs of code points keep each rare face's range one short span; about 20 KiB of WOFF2 each.
 HANZI_PER_SLICE = 200
 # What a Uyghur or Latin line needs, and nothing a Uyghur screen does not draw: ASCII, the Latin-1 signs
 # (no-break space, «», ·; its accented letters go with the rest), general punctuation with the joiners,
@@ -78,15 +79,30 @@ def unicode_range(codepoints):
     return ",".join(f"U+{a:X}" if a == b else f"U+{a:X}-{b:X}" for a, b in spans)
 
 
-def run_range(run, others):
-    # Spans over the holes of a run (code points the font lacks), broken only where another slice has a
-    # character: no two faces claim one, so the browser never fetches a run for an app text.
+def is_common(cp):
+    # GB 2312's rows of signs (1 to 9) and of first-level hanzi (16 to 55): what nearly every Chinese text is
+    # written with. The first level holds the 3,755 most used hanzi.
+    try:
+        code = chr(cp).encode("gb2312")
+    except UnicodeEncodeError:
+        return False
+    return len(code) == 2 and (0xA1 <= code[0] <= 0xA9 or 0xB0 <= code[0] <= 0xD7)
+
+
+# The blocks is_cjk takes in: the common slice's range. Where faces' ranges overlap, the browser tries the
+# face declared last first and moves on to the next when the glyph is not in it.
+CJK_RANGE = "U+2E80-9FFF,U+F900-FAFF,U+FE30-FE4F,U+FF00-FFEF"
+
+
+def run_range(run):
+    # Spans over the holes of a run (code points the font lacks or another slice holds: the faces declared
+    # after it are tried first), broken only where the run leaves the CJK blocks.
     spans = [[run[0], run[0]]]
     for cp in run[1:]:
-        if any(spans[-1][1] < other < cp for other in others):
-            spans.append([cp, cp])
-        else:
+        if all(is_cjk(between) for between in range(spans[-1][1] + 1, cp)):
             spans[-1][1] = cp
+        else:
+            spans.append([cp, cp])
     return ",".join(f"U+{a:X}" if a == b else f"U+{a:X}-{b:X}" for a, b in spans)
 
 
@@ -112,38 +128,38 @@ def build_ekran():
     title = title_hanzi() & hanzi
     shell = first_screen_hanzi() & hanzi
     ui = hanzi_in("src/**/*.ts*") & hanzi
-    rest = sorted(hanzi - ui)
-    slices = [
-        ("latin-uyghur", first),
-        ("hanzi-title", title),
-        ("hanzi-shell", shell - title),
-        ("hanzi-app", ui - shell),
-        ("latin-arabic-more", cmap - hanzi - first),
+    common = {cp for cp in hanzi - ui if is_common(cp)}
+    rare = sorted(hanzi - ui - common)
+    # In the order the faces are declared: the browser tries the last first, so the exact ranges of the
+    # small slices come after the wide ones they overlap, and a Uyghur screen never fetches a hanzi slice.
+    slices = []
+    for start in range(0, len(rare), HANZI_PER_SLICE):
+        run = rare[start : start + HANZI_PER_SLICE]
+        slices.append((f"hanzi-{start // HANZI_PER_SLICE + 1:02d}", set(run), run_range(run)))
+    slices += [
+        ("hanzi-common", common, CJK_RANGE),
+        ("latin-arabic-more", cmap - hanzi - first, None),
+        ("hanzi-app", ui - shell, None),
+        ("hanzi-shell", shell - title, None),
+        ("hanzi-title", title, None),
+        ("latin-uyghur", first, None),
     ]
-    FIXED = len(slices)
-    runs = []
-    for start in range(0, len(rest), HANZI_PER_SLICE):
-        run = rest[start : start + HANZI_PER_SLICE]
-        slices.append((f"hanzi-{start // HANZI_PER_SLICE + 1:02d}", set(run)))
-        runs.append(run_range(run, ui))
 
     os.makedirs(WEB_DIR, exist_ok=True)
     for old in glob.glob(f"{WEB_DIR}/*.woff2"):
         os.remove(old)
     entries = []
-    for index, (name, codepoints) in enumerate(slices):
+    for name, codepoints, ranges in slices:
         out = f"{WEB_DIR}/ekran-{name}.woff2"
         cut(EKRAN, codepoints, out, "woff2")
-        ranges = runs[index - FIXED] if index >= FIXED else unicode_range(codepoints)
-        entries.append((name, ranges, os.path.getsize(out)))
+        entries.append((name, ranges or unicode_range(codepoints), os.path.getsize(out)))
     with open(SLICES, "w", encoding="utf-8") as manifest:
-        # In this order: the first slice is the one the page asks for first.
         family = TTFont(EKRAN)["name"].getDebugName(1)
         slices = [{"file": f"ekran-{name}.woff2", "unicodeRange": ranges} for name, ranges, _ in entries]
         json.dump({"family": family, "slices": slices}, manifest, indent=1)
         manifest.write("\n")
     total = sum(size for _, _, size in entries)
-    sizes = ", ".join(f"{name} {size}" for name, _, size in entries[:FIXED])
+    sizes = ", ".join(f"{name} {size}" for name, _, size in entries if not name[-1].isdigit())
     print(f"{WEB_DIR}: {len(entries)} slices, {total} bytes; {sizes}")
 
 

@@ -169,7 +169,7 @@ const HistoryPanel = memo(function HistoryPanel({ ref }: { ref: Ref<PanelHandle>
 /** The assistant tab: the running conversation, the input row and the history panel. */
 export const AiZelvo = observer(function AiZelvo() {
   const t = useTexts();
-  const { colors } = useTheme();
+  const { colors, fonts } = useTheme();
   const accent = useAccent();
   const ai = useController(AiController, () => new AiController());
   const profile = useController(ProfileController, () => new ProfileController());
@@ -297,7 +297,11 @@ export const AiZelvo = observer(function AiZelvo() {
           onSubmitEditing={() => void _sendMessage()}
           style={[
             styles.field,
-            { backgroundColor: colors.surfaceVariant, color: colors.onSurface },
+            {
+              backgroundColor: colors.surfaceVariant,
+              color: colors.onSurface,
+              fontFamily: fonts.bodyLarge.fontFamily,
+            },
             directed(input, profile.locale === 'ug' ? 'rtl' : 'ltr'),
           ]}
           testID="ask-input"
