@@ -208,4 +208,29 @@ describe('the AI assistant in the browser', () => {
     await screenshot(page, 'ai-11-drawer-ug');
     await closeDrawer(page, 'يېپىش');
   });
+  it('draws common and rare hanzi, Uyghur and the question field in the app font, none in a system font', async () => {
+    // 鑫 and 淼 are rare (outside the common slice); the answer quotes the question.
+    await ask(page, '鑫淼 你好 ياخشى');
+    await answered(page);
+    await bubbles(page, 'assistant').last().getByText('鑫淼', { exact: false }).waitFor();
+    await page.getByTestId('ask-input').fill('请输入 ياخشى');
+    await page.evaluate(() => document.fonts.ready);
+    const cdp = await journey.context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+      nodeId: root.nodeId,
+      selector:
+        '[data-testid="bubble-user"] *, [data-testid="bubble-assistant"] *, [data-testid="ask-input"]',
+    });
+    const systemFonts = new Set<string>();
+    for (const nodeId of nodeIds.slice(-60)) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      for (const font of fonts) if (!font.isCustomFont) systemFonts.add(font.familyName);
+    }
+    await cdp.detach();
+    assert.deepEqual([...systemFonts], []);
+    await page.getByTestId('ask-input').fill('');
+  });
 });

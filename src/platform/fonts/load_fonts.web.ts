@@ -20,7 +20,11 @@ function fontSheet(): CSSStyleSheet {
 /** Whether a face's range ("U+20-7E, U+667A") holds the code point. */
 function holds(unicodeRange: string, codePoint: number): boolean {
   return unicodeRange.split(',').some((span) => {
-    const [from, to = from] = span.trim().slice(2).split('-').map((hex) => parseInt(hex, 16));
+    const [from, to = from] = span
+      .trim()
+      .slice(2)
+      .split('-')
+      .map((hex) => parseInt(hex, 16));
     return from <= codePoint && codePoint <= to;
   });
 }
