@@ -23,6 +23,8 @@ const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
 const TARGET_GROWTH = 2;
 const PHONE = '13912349999';
+// A run sees thousands of the list's updates. Seeing only a handful, it has nothing to measure by.
+const MIN_UPDATES = 100;
 
 interface TraceEvent {
   name: string;
@@ -189,7 +191,7 @@ function measure(trace: Trace, updatesMs: number[], sendMs: number): Measured {
 /** The long conversation's longest task, then (unless only the opening is asked for) the streamed answer's figures. */
 async function streamInBrowser(isOpeningOnly: boolean): Promise<{
   openingLongestMs: number;
-  streamed: (Measured & { characters: number }) | null;
+  streamed: (Measured & { characters: number; rowsAtSend: number; rowsAtEnd: number }) | null;
 }> {
   const standIn = await startStandIn();
   const browser = await launchBrowser(standIn.spki);
@@ -286,6 +288,9 @@ async function streamInBrowser(isOpeningOnly: boolean): Promise<{
         characterData: true,
       });
     });
+    const rows = () =>
+      page.evaluate(() => document.querySelectorAll('[data-testid^="bubble-"]').length);
+    const rowsAtSend = await rows();
     await page.getByTestId('ask-input').fill(`演示长回答 ${ANSWER_CHARACTERS}`);
     const send = (await page.getByTestId('send-button').boundingBox())!;
     await browser.startTracing(page, {
@@ -308,7 +313,15 @@ async function streamInBrowser(isOpeningOnly: boolean): Promise<{
       .getByTestId('bubble-assistant')
       .last()
       .evaluate((node) => (node.textContent ?? '').length);
-    return { openingLongestMs, streamed: { ...measure(trace, updatesMs, sendMs), characters } };
+    return {
+      openingLongestMs,
+      streamed: {
+        ...measure(trace, updatesMs, sendMs),
+        characters,
+        rowsAtSend,
+        rowsAtEnd: await rows(),
+      },
+    };
   } finally {
     await browser.close();
     await standIn.stop();
@@ -383,6 +396,16 @@ export async function run(): Promise<boolean> {
       `per update: start ${measured.startMs.toFixed(2)} ms, end ${measured.endMs.toFixed(2)} ms; ` +
       `longest task ${measured.longestTaskMs.toFixed(1)} ms`,
   );
+  console.log(
+    `  rows mounted: ${measured.rowsAtSend} at the send, ${measured.rowsAtEnd} at the end`,
+  );
+  if (measured.updates < MIN_UPDATES) {
+    console.log(
+      `MISSED: only ${measured.updates} updates of the list were seen, too few to measure by: ` +
+        'nothing written',
+    );
+    return false;
+  }
   for (const task of measured.longTasks)
     console.log(`  long task ${task.ms} ms before update ${task.atUpdate}: ${task.spentOn}`);
   if (measured.recordingTaskMs !== null)
