@@ -136,6 +136,7 @@ def build_ekran():
     for start in range(0, len(rare), HANZI_PER_SLICE):
         run = rare[start : start + HANZI_PER_SLICE]
         slices.append((f"hanzi-{start // HANZI_PER_SLICE + 1:02d}", set(run), run_range(run)))
+    runs = len(slices)
     slices += [
         ("hanzi-common", common, CJK_RANGE),
         ("latin-arabic-more", cmap - hanzi - first, None),
@@ -159,7 +160,7 @@ def build_ekran():
         json.dump({"family": family, "slices": slices}, manifest, indent=1)
         manifest.write("\n")
     total = sum(size for _, _, size in entries)
-    sizes = ", ".join(f"{name} {size}" for name, _, size in entries if not name[-1].isdigit())
+    sizes = ", ".join(f"{name} {size}" for name, _, size in entries[runs:])
     print(f"{WEB_DIR}: {len(entries)} slices, {total} bytes; {sizes}")
 
 
