@@ -119,6 +119,11 @@ export class AiController implements Lifecycle {
     return this._ttsService;
   }
 
+  /** Changes whenever another conversation is opened (new, loaded, or the open one deleted), never within one. */
+  get conversationNumber(): number {
+    return this._conversation;
+  }
+
   onInit(): void {
     // Its failures end in its own notice and log line.
     void this.replacementManager.loadReplacementRules();

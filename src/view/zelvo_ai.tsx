@@ -101,6 +101,9 @@ const MessageList = observer(function MessageList({ ai }: { ai: AiController }) 
   }, []);
   return (
     <FlatList
+      // The list keeps each row's measured height by its key, the row's place: another conversation's
+      // heights would misplace this one's rows, and a window drawn from them can mount every row at once.
+      key={ai.conversationNumber}
       ref={listRef}
       style={styles.list}
       data={ai.messages.slice()}
