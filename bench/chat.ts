@@ -239,7 +239,9 @@ async function streamInBrowser(isOpeningOnly: boolean): Promise<{
       performance.mark('bench-open');
       return performance.getEntriesByName('bench-open')[0].startTime;
     });
-    await page.getByTestId('history-row').first().click();
+    // Tapped as a person taps, as the send below is.
+    const row = (await page.getByTestId('history-row').first().boundingBox())!;
+    await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2, { delay: 100 });
     await appears(page, '[data-testid="bubble-assistant"]', `第${LONG_CONVERSATION - 1}条：`);
     const list = (await page.getByTestId('message-list').boundingBox())!;
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
