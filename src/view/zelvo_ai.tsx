@@ -109,10 +109,11 @@ const MessageList = observer(function MessageList({ ai }: { ai: AiController }) 
       data={ai.messages.slice()}
       renderItem={renderMessage}
       keyExtractor={keyOfMessage}
-      // A bubble can fill the screen: a few rows per batch keep every task short on slow phones.
+      // A bubble can fill the screen: a few rows per batch keep every task short on slow phones, and a window
+      // of one screen either side keeps few rows mounted, so each frame lays out and the collector marks little.
       initialNumToRender={4}
       maxToRenderPerBatch={2}
-      windowSize={7}
+      windowSize={3}
       onContentSizeChange={followEnd}
       onLayout={onLayout}
       keyboardShouldPersistTaps="handled"
