@@ -153,6 +153,8 @@ const languages = [
     codeField: 'دەلىللەش كودىنى كىرگۈزۈڭ',
     getCode: 'ئىرىشىش',
     verify: 'دەلىللەش',
+    history: 'پاراڭ خاتىرسى',
+    newChat: 'يېڭى پاراڭ',
     phoneNumber: '13912347001',
   },
   {
@@ -176,6 +178,8 @@ const languages = [
     codeField: '请输入验证码',
     getCode: '获取验证码',
     verify: '验证',
+    history: '历史对话',
+    newChat: '新对话',
     phoneNumber: '13912347002',
   },
 ];
@@ -338,6 +342,34 @@ for (const ui of languages) {
       await shot('07-translated');
       await expectControls(cdp, [...translateControls, `button "${ui.copy}"`]);
       await expectKeyboardReach(page, cdp);
+    });
+
+    it('assistant tab: the history panel keeps the keyboard until Escape gives it back to the menu button', async () => {
+      await tabTo(page, cdp, 'tab', ui.tabs[0]);
+      await page.keyboard.press('Enter');
+      await tabTo(page, cdp, 'button', ui.history);
+      await page.keyboard.press('Enter');
+      const isInPanel = () =>
+        page.evaluate(() =>
+          Boolean(
+            document.querySelector('[data-testid="side-panel"]')?.contains(document.activeElement),
+          ),
+        );
+      await until(isInPanel, 'the focus in the open panel');
+      await page.getByRole('button', { name: ui.newChat, exact: true }).waitFor();
+      // The signed-in user has no conversations yet: the new-chat button is the panel's one control.
+      for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        assert.equal(describeNode((await focusedControl(cdp))!), `button "${ui.newChat}"`, key);
+      }
+      await until(async () => {
+        const box = (await page.getByTestId('side-panel').boundingBox())!;
+        return box.x >= 0 && box.x + box.width <= page.viewportSize()!.width;
+      }, 'the panel slid in');
+      await shot('08-history-panel');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('side-panel').waitFor({ state: 'detached' });
+      assert.equal(describeNode((await focusedControl(cdp))!), `button "${ui.history}"`);
     });
   });
 }

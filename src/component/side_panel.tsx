@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -6,8 +6,11 @@ import {
   Pressable,
   StyleSheet,
   useWindowDimensions,
+  type View,
 } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: panel_focus.native.ts, panel_focus.web.ts
+import { usePanelFocus } from '@/component/panel_focus';
 import { DirectionContext } from '@/shell/direction';
 
 const SLIDE_MS = 220;
@@ -21,11 +24,13 @@ const MAX_WIDTH = 320;
 export function SidePanel({
   isOpen,
   onClose,
+  label,
   closeLabel,
   children,
 }: {
   isOpen: boolean;
   onClose(): void;
+  label: string;
   closeLabel: string;
   children: ReactNode;
 }) {
@@ -36,6 +41,8 @@ export function SidePanel({
   const [progress] = useState(() => new Animated.Value(0));
   const [isShown, setShown] = useState(isOpen);
   if (isOpen && !isShown) setShown(true);
+  const panel = useRef<View>(null);
+  usePanelFocus(isOpen, panel, onClose);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -76,13 +83,17 @@ export function SidePanel({
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         style={[
           styles.panel,
           direction === 'rtl' ? { right: 0 } : { left: 0 },
           { width, transform: [{ translateX }] },
         ]}
         accessibilityViewIsModal
+        role="dialog"
         aria-modal
+        aria-label={label}
+        tabIndex={-1}
         testID="side-panel"
       >
         <Surface elevation={1} style={[styles.surface, { backgroundColor: colors.surface }]}>
@@ -94,6 +105,7 @@ export function SidePanel({
 }
 
 const styles = StyleSheet.create({
-  panel: { position: 'absolute', top: 0, bottom: 0 },
+  // It takes the focus only to hand it on: its controls show the focus, not the whole panel.
+  panel: { position: 'absolute', top: 0, bottom: 0, outlineStyle: 'solid', outlineWidth: 0 },
   surface: { flex: 1 },
 });

@@ -164,7 +164,7 @@ const HistoryPanel = memo(function HistoryPanel({ ref }: { ref: Ref<PanelHandle>
   useImperativeHandle(ref, () => ({ open: () => setOpen(true) }), []);
   const close = useCallback(() => setOpen(false), []);
   return (
-    <SidePanel isOpen={isOpen} onClose={close} closeLabel={t('close')}>
+    <SidePanel isOpen={isOpen} onClose={close} label={t('chat_history')} closeLabel={t('close')}>
       <ChatHistoryDrawer onClose={close} />
     </SidePanel>
   );
