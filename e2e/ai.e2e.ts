@@ -122,6 +122,17 @@ describe('the AI assistant in the browser', () => {
 
   it('copies an answer with its markdown marks, reads one aloud and reports one', async () => {
     const first = bubbles(page, 'assistant').first();
+    // Each action takes a tap wider than its 20-pixel glyph, and no two take the same one.
+    const actions = await Promise.all(
+      ['复制', '朗读', '举报'].map(
+        async (name) => (await first.getByRole('button', { name }).boundingBox())!,
+      ),
+    );
+    for (const [i, box] of actions.entries()) {
+      assert.ok(box.width >= 36 && box.height >= 36, `action ${i}: ${JSON.stringify(box)}`);
+      if (i > 0)
+        assert.ok(actions[i - 1].x + actions[i - 1].width <= box.x + 0.5, `actions ${i - 1}, ${i}`);
+    }
     await first.getByRole('button', { name: '复制' }).click();
     await page.getByText('已复制到剪贴板').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());

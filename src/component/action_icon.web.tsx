@@ -3,12 +3,17 @@ import { ICON_FONT_FAMILY, iconGlyph } from '@/component/material_icons.web';
 import { useAccent } from '@/shell/accent';
 
 const SIZE = 20;
+// A finger needs more than the glyph: the padding widens what takes the tap, the negative margin keeps the
+// row's layout, and with the row's gap of 16 the neighbours' areas meet without overlapping.
+const REACH = 8;
 
 const button: CSSProperties = {
   position: 'relative',
+  boxSizing: 'content-box',
   width: SIZE,
   height: SIZE,
-  padding: 0,
+  padding: REACH,
+  margin: -REACH,
   border: 0,
   background: 'none',
   cursor: 'pointer',
