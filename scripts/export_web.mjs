@@ -155,9 +155,11 @@ export function preparePage(dir, { fonts = true, icon = true } = {}) {
   const cssPath = path.join(dir, `_expo/static/css/app-${contentHash(css)}.css`);
   fs.mkdirSync(path.dirname(cssPath), { recursive: true });
   fs.writeFileSync(cssPath, css);
+  // The app follows the system's light or dark setting; so do the browser's own scrollbars and focus rings.
   page = page.replace(
     '</head>',
-    `  <link rel="stylesheet" href="${urlOf(dir, cssPath)}" />\n${icon ? iconLink() : ''}  </head>`,
+    '  <meta name="color-scheme" content="light dark" />\n' +
+      `  <link rel="stylesheet" href="${urlOf(dir, cssPath)}" />\n${icon ? iconLink() : ''}  </head>`,
   );
   fs.writeFileSync(indexFile, page);
 }
