@@ -191,6 +191,26 @@ describe('the AI assistant in the browser', () => {
 
     await openDrawer(page, '历史对话');
     await page.getByTestId('history-row').nth(1).waitFor();
+    // By keyboard first: the confirmation keeps the keyboard, and Escape cancels it and gives the focus back.
+    await page.getByRole('button', { name: '删除对话' }).first().focus();
+    await page.keyboard.press('Enter');
+    const confirmation = page.getByRole('dialog', { name: '确认删除' });
+    await confirmation.waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        const dialog = document.querySelector('[role="dialog"][aria-label="确认删除"]');
+        return `${dialog?.contains(active) ? 'in the dialog: ' : ''}${active?.getAttribute('aria-label') ?? active?.textContent}`;
+      });
+    for (const key of ['Tab', 'Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      assert.match(await focused(), /^in the dialog: (取消|删除)$/, key);
+    }
+    await page.keyboard.press('Escape');
+    await confirmation.waitFor({ state: 'detached' });
+    assert.equal(await focused(), '删除对话');
+    assert.equal(await page.getByTestId('history-row').count(), 2);
+
     await page.getByRole('button', { name: '删除对话' }).first().click();
     await page.getByText('确定要删除此对话吗？删除后无法恢复！').waitFor();
     await screenshot(page, 'ai-06-delete-confirmation');

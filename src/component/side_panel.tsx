@@ -9,9 +9,9 @@ import {
   type View,
 } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
-// eslint-disable-next-line import/no-unresolved -- one module per platform: panel_focus.native.ts, panel_focus.web.ts
-import { usePanelFocus } from '@/component/panel_focus';
 import { DirectionContext } from '@/shell/direction';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: modal_focus.native.ts, modal_focus.web.ts
+import { useModalFocus } from '@/shell/modal_focus';
 
 const SLIDE_MS = 220;
 const MAX_WIDTH = 320;
@@ -42,7 +42,7 @@ export function SidePanel({
   const [isShown, setShown] = useState(isOpen);
   if (isOpen && !isShown) setShown(true);
   const panel = useRef<View>(null);
-  usePanelFocus(isOpen, panel, onClose);
+  useModalFocus(isOpen, panel, onClose);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {

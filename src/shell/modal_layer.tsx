@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -9,13 +9,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
-import { pressOnKeys } from '@/util/keyboard_press';
+// eslint-disable-next-line import/no-unresolved -- one module per platform: modal_focus.native.ts, modal_focus.web.ts
+import { useModalFocus } from '@/shell/modal_focus';
 
 const FADE_MS = 220;
 
 /**
  * A dialog or sheet over the page. The backdrop and the system back action close it when it is dismissable
- * and are ignored otherwise; Escape closes it from the keyboard. Unlike Paper's modal, the backdrop is no
+ * and are ignored otherwise; Escape closes it from the keyboard, which stays in it while it is shown. Unlike Paper's modal, the backdrop is no
  * control for a screen reader (Paper's is an English "Close modal" button, disabled where the dialog may not
  * be dismissed), and the surface is announced as a dialog by its title.
  */
@@ -39,6 +40,8 @@ export function ModalLayer({
   const dismiss = () => {
     if (isDismissable) onDismiss();
   };
+  const surface = useRef<View>(null);
+  useModalFocus(true, surface, dismiss);
 
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
@@ -54,10 +57,7 @@ export function ModalLayer({
   }, [isDismissable, onDismiss]);
 
   return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity }]}
-      {...pressOnKeys(['Escape'], dismiss)}
-    >
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
       <Pressable
         testID="modal-backdrop"
         accessible={false}
@@ -69,11 +69,13 @@ export function ModalLayer({
       />
       <View pointerEvents="box-none" style={[styles.wrapper, style]}>
         <Surface
+          ref={surface}
           elevation={3}
           role="dialog"
           aria-modal
           accessibilityLabel={label}
-          style={[{ backgroundColor: colors.elevation.level3 }, surfaceStyle]}
+          tabIndex={-1}
+          style={[styles.surface, { backgroundColor: colors.elevation.level3 }, surfaceStyle]}
         >
           {children}
         </Surface>
@@ -83,5 +85,7 @@ export function ModalLayer({
 }
 
 const styles = StyleSheet.create({
+  // It takes the focus only to hand it on: its controls show the focus, not the whole dialog.
+  surface: { outlineStyle: 'solid', outlineWidth: 0 },
   wrapper: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center' },
 });

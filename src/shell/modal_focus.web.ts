@@ -1,30 +1,32 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useEffectEvent, type RefObject } from 'react';
 
 const FOCUSABLE =
   'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), [tabindex="0"]';
 
 /**
- * While the panel is open the keyboard stays in it, as in a dialog: it takes the focus, Tab goes round its
- * controls, Escape closes it, and the focus goes back to where it was (the menu button) once it closes.
- * The page behind stays out of reach: a keyboard user would otherwise tab on under the scrim.
+ * While a dialog or panel is open the keyboard stays in it: it takes the focus (unless a field in it already
+ * has it), Tab goes round its controls, Escape calls `onEscape`, and the focus goes back to where it was (the
+ * button that opened it) once it closes. The page behind stays out of reach: a keyboard user would otherwise
+ * tab on under the scrim. Of several open, the one drawn last has the keyboard.
  */
-export function usePanelFocus(
+export function useModalFocus(
   isOpen: boolean,
-  panel: RefObject<object | null>,
-  onClose: () => void,
+  modal: RefObject<object | null>,
+  onEscape: () => void,
 ) {
+  // Always the latest callback, and a new one on each render neither moves the focus nor hands it back.
+  const escape = useEffectEvent(onEscape);
   useEffect(() => {
-    const element = panel.current as unknown as HTMLElement | null;
+    const element = modal.current as unknown as HTMLElement | null;
     if (!isOpen || !element) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    element.focus();
+    if (!element.contains(document.activeElement)) element.focus();
     const onKeyDown = (event: KeyboardEvent) => {
-      // A dialog opened over the panel (the delete confirmation) has the keyboard.
       const modals = document.querySelectorAll('[aria-modal="true"]');
-      if (modals[modals.length - 1] !== element || event.defaultPrevented) return;
+      if (!element.contains(modals[modals.length - 1]) || event.defaultPrevented) return;
       if (event.key === 'Escape') {
         event.preventDefault();
-        onClose();
+        escape();
         return;
       }
       if (event.key !== 'Tab') return;
@@ -41,5 +43,5 @@ export function usePanelFocus(
       document.removeEventListener('keydown', onKeyDown);
       opener?.focus();
     };
-  }, [isOpen, panel, onClose]);
+  }, [isOpen, modal]);
 }
