@@ -239,6 +239,7 @@ describe('the AI assistant in the browser', () => {
     await screenshot(page, 'ai-11-drawer-ug');
     await closeDrawer(page, 'يېپىش');
   });
+
   it('draws common and rare hanzi, Uyghur and the question field in the app font, none in a system font', async () => {
     // 鑫 and 淼 are rare (outside the common slice); the answer quotes the question.
     await ask(page, '鑫淼 你好 ياخشى');

@@ -16,9 +16,9 @@ const FADE_MS = 220;
 
 /**
  * A dialog or sheet over the page. The backdrop and the system back action close it when it is dismissable
- * and are ignored otherwise; Escape closes it from the keyboard, which stays in it while it is shown. Unlike Paper's modal, the backdrop is no
- * control for a screen reader (Paper's is an English "Close modal" button, disabled where the dialog may not
- * be dismissed), and the surface is announced as a dialog by its title.
+ * and are ignored otherwise; Escape closes it from the keyboard, which stays in it while it is shown. Unlike
+ * Paper's modal, the backdrop is no control for a screen reader (Paper's is an English "Close modal" button,
+ * disabled where the dialog may not be dismissed), and the surface is announced as a dialog by its title.
  */
 export function ModalLayer({
   label,
